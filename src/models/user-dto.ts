@@ -1,0 +1,74 @@
+import type { JsonMap, JsonValue } from '../utils/fluro-convert-util';
+
+function text(map: JsonMap, key: string): string | undefined {
+  const v = map[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new TypeError(`type '${typeof v}' is not a subtype of type 'String?' (${key})`);
+  return v;
+}
+
+function flag(map: JsonMap, key: string): boolean | undefined {
+  const v = map[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw new TypeError(`type '${typeof v}' is not a subtype of type 'bool?' (${key})`);
+  return v;
+}
+
+/** The text form of any value, as the platform's ids may come as numbers or texts. */
+export function textForm(v: JsonValue | undefined): string {
+  if (v === undefined || v === null) return 'null';
+  if (typeof v === 'string') return v;
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/** The cached record of the signed-in user. */
+export class UserDto {
+  userId = 'null';
+  name?: string;
+  mobile?: string;
+  sex?: string;
+  state?: boolean;
+  picture?: string;
+  imUserId?: string;
+  openId?: string;
+  tenantId = 'null';
+  tenantName?: string;
+  admin?: boolean;
+  departmentName?: string;
+  postName?: string;
+
+  static fromJson(map: JsonMap): UserDto {
+    const u = new UserDto();
+    u.userId = textForm(map.userId);
+    u.name = text(map, 'name');
+    u.mobile = text(map, 'mobile');
+    u.sex = text(map, 'sex');
+    u.state = flag(map, 'state');
+    u.picture = text(map, 'picture');
+    u.imUserId = text(map, 'imUserId');
+    u.openId = text(map, 'openId');
+    u.tenantId = textForm(map.tenantId);
+    u.tenantName = text(map, 'tenantName');
+    u.admin = flag(map, 'admin');
+    u.departmentName = text(map, 'departmentName');
+    u.postName = text(map, 'postName');
+    return u;
+  }
+
+  /** The first eleven fields: the user information that web pages receive. */
+  toJson(): JsonMap {
+    return {
+      userId: this.userId,
+      name: this.name ?? null,
+      mobile: this.mobile ?? null,
+      sex: this.sex ?? null,
+      state: this.state ?? null,
+      picture: this.picture ?? null,
+      imUserId: this.imUserId ?? null,
+      openId: this.openId ?? null,
+      tenantId: this.tenantId,
+      tenantName: this.tenantName ?? null,
+      admin: this.admin ?? null,
+    };
+  }
+}

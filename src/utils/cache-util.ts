@@ -1,0 +1,179 @@
+import { UserDto, textForm } from '../models/user-dto';
+import { FluroConvertUtil, type JsonMap, type JsonValue } from './fluro-convert-util';
+import { PreferencesUtil } from './preferences-util';
+
+export const SP_AUTHORIZATION = 'sp_authorization';
+export const SP_REFRESH_TOKEN = 'sp_refreshToken';
+export const SP_ACCESS_TOKEN = 'sp_access_token';
+export const SP_USER_INFO = 'sp_user_info';
+export const SP_USER_ID = 'sp_user_id';
+export const SP_IM_USER_ID = 'sp_im_user_id';
+export const SP_EVN = 'sp_evn';
+export const SP_AGREEMENT = 'sp_agreement';
+export const SP_DEBUG_STATE = 'sp_debug_state';
+export const SP_WEB_APP_CONFIG = 'sp_web_app_config';
+export const SP_EXTENSION_LIST = 'sp_extension_list';
+export const SP_KEYBOARD_HEGIHT = 'sp_keyboard_hegiht';
+const SP_IM_CONVERSATION_POLL_TS = 'sp_im_conversation_poll_ts_';
+const SP_IM_CONVERSATION_POLL_EVENT_TS = 'sp_im_conversation_poll_event_ts_';
+const SP_IM_CONVERSATION_TOP_TS = 'sp_im_conversation_top_ts_';
+const SP_IM_CONVERSATION_LAST_TS = 'sp_im_conversation_last_ts_';
+const SP_IM_CHAT_MSG_TOP_ID = 'sp_im_chat_msg_top_id_';
+const SP_IM_CHAT_MSG_LAST_ID = 'sp_im_chat_msg_last_id_';
+
+export type EnvName = 'pro' | 'test' | 'dev' | string;
+
+type EnvListener = (env: EnvName) => void;
+
+/** Typed access to every preference the client keeps, and the sign-in state. */
+export class CacheUtil {
+  private static envListeners: EnvListener[] = [];
+
+  /** The HTTP layer registers here to pick the new addresses and drop its client when the environment changes. */
+  static addEnvListener(listener: EnvListener): void {
+    if (!CacheUtil.envListeners.includes(listener)) CacheUtil.envListeners.push(listener);
+  }
+
+  static getAuthorization(): string {
+    return PreferencesUtil.getString(SP_AUTHORIZATION);
+  }
+  static setAuthorization(token: string): void {
+    void PreferencesUtil.putString(SP_AUTHORIZATION, token);
+  }
+
+  static getRefreshToken(): string {
+    return PreferencesUtil.getString(SP_REFRESH_TOKEN);
+  }
+  static setRefreshToken(token: string): void {
+    void PreferencesUtil.putString(SP_REFRESH_TOKEN, token);
+  }
+
+  static getAccessToken(): string {
+    return PreferencesUtil.getString(SP_ACCESS_TOKEN);
+  }
+  static setAccessToken(token: string): void {
+    void PreferencesUtil.putString(SP_ACCESS_TOKEN, token);
+  }
+
+  static getUserInfo(): UserDto | undefined {
+    const stored = PreferencesUtil.getString(SP_USER_INFO);
+    if (stored === '') return undefined;
+    return UserDto.fromJson(FluroConvertUtil.string2map(stored));
+  }
+
+  /** Keeps the raw record as the server sent it, with its ids split out for quick reads. */
+  static setUserInfo(map: JsonMap): void {
+    CacheUtil.setUserId(textForm(map.userId));
+    CacheUtil.setIMUserId(textForm(map.imUserId));
+    void PreferencesUtil.putString(SP_USER_INFO, FluroConvertUtil.object2string(map));
+  }
+
+  static getUserId(): string {
+    return PreferencesUtil.getString(SP_USER_ID);
+  }
+  static setUserId(id: string): void {
+    void PreferencesUtil.putString(SP_USER_ID, id);
+  }
+
+  static getIMUserId(): string {
+    return PreferencesUtil.getString(SP_IM_USER_ID);
+  }
+  static setIMUserId(id: string): void {
+    void PreferencesUtil.putString(SP_IM_USER_ID, id);
+  }
+
+  static getEnv(): EnvName {
+    const env = PreferencesUtil.getString(SP_EVN);
+    if (env === '') {
+      CacheUtil.setEnv('pro');
+      return 'pro';
+    }
+    return env;
+  }
+
+  static setEnv(env: EnvName): void {
+    void PreferencesUtil.putString(SP_EVN, env);
+    for (const l of CacheUtil.envListeners) l(env);
+  }
+
+  static isAgreement(): boolean {
+    return PreferencesUtil.getBool(SP_AGREEMENT);
+  }
+  static setAgreement(): void {
+    void PreferencesUtil.putBool(SP_AGREEMENT, true);
+  }
+
+  static isDebugState(): boolean {
+    return PreferencesUtil.getBool(SP_DEBUG_STATE);
+  }
+  static setDebugState(flag: boolean): void {
+    void PreferencesUtil.putBool(SP_DEBUG_STATE, flag);
+  }
+
+  static getWebAppConfig(): JsonMap | undefined {
+    const stored = PreferencesUtil.getString(SP_WEB_APP_CONFIG);
+    if (stored === '') return undefined;
+    return FluroConvertUtil.string2map(stored);
+  }
+  static setWebAppConfig(map: JsonMap): void {
+    void PreferencesUtil.putString(SP_WEB_APP_CONFIG, FluroConvertUtil.object2string(map));
+  }
+
+  static getExtensionList(): JsonValue[] {
+    const stored = PreferencesUtil.getString(SP_EXTENSION_LIST);
+    if (stored === '') return [];
+    return FluroConvertUtil.string2List(stored) ?? [];
+  }
+  static setExtensionList(list: JsonValue[]): void {
+    void PreferencesUtil.putString(SP_EXTENSION_LIST, FluroConvertUtil.list2string(list));
+  }
+
+  static getKeyboardHegiht(): number {
+    return PreferencesUtil.getDouble(SP_KEYBOARD_HEGIHT);
+  }
+  static setKeyboardHegiht(height: number): void {
+    void PreferencesUtil.putDouble(SP_KEYBOARD_HEGIHT, height);
+  }
+
+  static getConversationPollTime(): number {
+    return PreferencesUtil.getInt(SP_IM_CONVERSATION_POLL_TS + CacheUtil.getIMUserId());
+  }
+  static setConversationPollTime(ts: number): void {
+    void PreferencesUtil.putInt(SP_IM_CONVERSATION_POLL_TS + CacheUtil.getIMUserId(), ts);
+  }
+
+  static getConversationPollEventTime(): number {
+    return PreferencesUtil.getInt(SP_IM_CONVERSATION_POLL_EVENT_TS + CacheUtil.getIMUserId());
+  }
+  static setConversationPollEventTime(ts: number): void {
+    void PreferencesUtil.putInt(SP_IM_CONVERSATION_POLL_EVENT_TS + CacheUtil.getIMUserId(), ts);
+  }
+
+  static getConversationTopTime(): number {
+    return PreferencesUtil.getInt(SP_IM_CONVERSATION_TOP_TS + CacheUtil.getIMUserId());
+  }
+  static setConversationTopTime(ts: number): void {
+    void PreferencesUtil.putInt(SP_IM_CONVERSATION_TOP_TS + CacheUtil.getIMUserId(), ts);
+  }
+
+  static getConversationLastTime(): number {
+    return PreferencesUtil.getInt(SP_IM_CONVERSATION_LAST_TS + CacheUtil.getIMUserId());
+  }
+  static setConversationLastTime(ts: number): void {
+    void PreferencesUtil.putInt(SP_IM_CONVERSATION_LAST_TS + CacheUtil.getIMUserId(), ts);
+  }
+
+  static getIMChatMsgTopId(groupId: string): string {
+    return PreferencesUtil.getString(`${SP_IM_CHAT_MSG_TOP_ID}${CacheUtil.getIMUserId()}_${groupId}`);
+  }
+  static setIMChatMsgTopId(groupId: string, id: string): void {
+    void PreferencesUtil.putString(`${SP_IM_CHAT_MSG_TOP_ID}${CacheUtil.getIMUserId()}_${groupId}`, id);
+  }
+
+  static getIMChatMsgLastId(groupId: string): string {
+    return PreferencesUtil.getString(`${SP_IM_CHAT_MSG_LAST_ID}${CacheUtil.getIMUserId()}_${groupId}`);
+  }
+  static setIMChatMsgLastId(groupId: string, id: string): void {
+    void PreferencesUtil.putString(`${SP_IM_CHAT_MSG_LAST_ID}${CacheUtil.getIMUserId()}_${groupId}`, id);
+  }
+}
