@@ -1,0 +1,146 @@
+import { CacheUtil } from '../../cache-util';
+import { DioConfig } from '../dio-config';
+import { DioManager } from '../dio-manager';
+import type { ResultList } from '../result/result-list';
+import {
+  asList,
+  asMap,
+  asPage,
+  enc,
+  type JsonObject,
+  payloadOf,
+  requireInt,
+  requireMap,
+  requireText,
+} from './api-call';
+
+export const PAGE_SIZE = 20;
+
+function base(): string {
+  return DioConfig.config.baseUrl;
+}
+
+function dio(): DioManager {
+  return DioManager.getInstance();
+}
+
+export interface NoticeNum {
+  noticeAll: number;
+  notice: number;
+  noticePending: number;
+  noticeCopy: number;
+}
+
+/** Tenants, notices, pending work, contacts, the app centre and the web-app configuration. */
+export class CommonApi {
+  async findCategoryList(context: unknown): Promise<JsonObject | undefined> {
+    return asMap(
+      await payloadOf(dio().get(context, `${base()}/vrn-basic/flowDepend/findCategoryList`)),
+      'categories',
+    );
+  }
+
+  /** From the web portal; a document without an envelope is its own payload. */
+  async getWebAppConfig(context: unknown): Promise<JsonObject | undefined> {
+    const url = `${DioConfig.config.webPcUrl}/json/app_skip_config/app.json`;
+    return asMap(await payloadOf(dio().get(context, url)), 'web-app configuration');
+  }
+
+  async switchTenant(context: unknown, tenantId: string): Promise<JsonObject> {
+    const form = new FormData();
+    form.append('tenantId', tenantId);
+    const payload = requireMap(
+      await payloadOf(dio().post(context, form, `${base()}/vrn-auth/auth2/switchTenant`)),
+      'tenant switch',
+    );
+    CacheUtil.setAuthorization(requireText(payload, 'token'));
+    CacheUtil.setRefreshToken(requireText(payload, 'refreshToken'));
+    return payload;
+  }
+
+  async myTenant(context: unknown): Promise<unknown[] | undefined> {
+    return asList(await payloadOf(dio().get(context, `${base()}/vrn-basic/tenant/myTenants`)), 'tenants');
+  }
+
+  async extensionList(context: unknown): Promise<unknown[] | undefined> {
+    const body = { name: '', appClassId: '' };
+    return asList(
+      await payloadOf(dio().post(context, body, `${base()}/vrn-app/app/findByCondition`)),
+      'apps',
+    );
+  }
+
+  async updateForRead(context: unknown, noticeId: string): Promise<unknown[] | undefined> {
+    const url = `${base()}/vrn-basic/notice/updateForRead?noticeId=${enc(noticeId)}`;
+    return asList(await payloadOf(dio().put(context, url)), 'read notice');
+  }
+
+  /** The notice count, then the pending-work counts; the second request waits for the first. */
+  async getNoticeNum(context: unknown): Promise<NoticeNum> {
+    const notice = requireMap(
+      await payloadOf(dio().get(context, `${base()}/vrn-basic/notice/statistics`)),
+      'notice statistics',
+    );
+    const totalNum = requireInt(notice, 'totalNum');
+    const pending = requireMap(
+      await payloadOf(dio().get(context, `${base()}/vrn-work/pending/statisticsAll`)),
+      'pending statistics',
+    );
+    const totalPending = requireInt(pending, 'totalPending');
+    const totalCopy = requireInt(pending, 'totalCopy');
+    return {
+      noticeAll: totalNum + totalPending + totalCopy,
+      notice: totalNum,
+      noticePending: totalPending,
+      noticeCopy: totalCopy,
+    };
+  }
+
+  async noticePendingList(
+    context: unknown,
+    pageNumber: number,
+    options: { category?: string; content?: string; startUserIds?: string } = {},
+  ): Promise<ResultList | undefined> {
+    const params = {
+      content: options.content ?? '',
+      category: options.category,
+      startUserIds: options.startUserIds,
+      pageNumber,
+      pageSize: PAGE_SIZE,
+    };
+    return this._page(context, '/vrn-work/pending/findAll', params);
+  }
+
+  noticeCompleteList(context: unknown, pageNumber: number): Promise<ResultList | undefined> {
+    return this._page(context, '/vrn-work/pending/findComplete', { pageNumber, pageSize: PAGE_SIZE });
+  }
+
+  noticeCopyList(context: unknown, pageNumber: number): Promise<ResultList | undefined> {
+    return this._page(context, '/vrn-work/pending/findCopy', { pageNumber, pageSize: PAGE_SIZE });
+  }
+
+  noticeMyStartList(context: unknown, pageNumber: number): Promise<ResultList | undefined> {
+    return this._page(context, '/vrn-work/pending/findMyStart', { pageNumber, pageSize: PAGE_SIZE });
+  }
+
+  noticeList(context: unknown, pageNumber: number): Promise<ResultList | undefined> {
+    return this._page(context, '/vrn-basic/notice/findAll', { status: '', pageNumber, pageSize: PAGE_SIZE });
+  }
+
+  searchContacts(context: unknown, name: string, pageNumber: number): Promise<ResultList | undefined> {
+    return this._page(context, '/vrn-basic/user/findForFront', { pageNumber, pageSize: PAGE_SIZE, name });
+  }
+
+  /** Without an id the top level of the organisation: the parameter then goes as a bare name. */
+  async contactsList(context: unknown, options: { id?: unknown } = {}): Promise<unknown> {
+    return payloadOf(dio().get(context, `${base()}/vrn-basic/user/findMember`, { id: options.id }));
+  }
+
+  private async _page(
+    context: unknown,
+    path: string,
+    params: Record<string, unknown>,
+  ): Promise<ResultList | undefined> {
+    return asPage(await payloadOf(dio().get(context, `${base()}${path}`, params)), path);
+  }
+}

@@ -1,0 +1,119 @@
+import { DioConfig } from '../dio-config';
+import { DioManager } from '../dio-manager';
+import type { ResultList } from '../result/result-list';
+import { asPage, type JsonObject, payloadOf, requireMap } from './api-call';
+
+export const PAGE_SIZE = 20;
+export const SUBMITTER_PAGE_SIZE = 100;
+const DYNAMICS_PAGE_NUMBER = '1';
+const DYNAMICS_PAGE_SIZE = '100';
+
+function base(): string {
+  return DioConfig.config.baseUrl;
+}
+
+function dio(): DioManager {
+  return DioManager.getInstance();
+}
+
+/** The empty state means every state; any other goes as a one-element list. */
+function stateFilter(state: string): string | string[] {
+  return state === '' ? '' : [state];
+}
+
+function requirePage(v: unknown, what: string): ResultList {
+  const page = asPage(v, what);
+  if (!page) throw new TypeError(`type 'null' is not a subtype of type 'ResultList' (${what})`);
+  return page;
+}
+
+function belongsToProject(projectId: string | null | undefined): projectId is string {
+  return projectId !== undefined && projectId !== null && projectId !== 'null' && projectId !== '0';
+}
+
+/** Projects and tasks: lists, details assembled from several requests, and the submitter search. */
+export class WorkApi {
+  async findSearchSubmitterList(context: unknown, name: string): Promise<ResultList | undefined> {
+    const params = { pageNumber: 1, pageSize: SUBMITTER_PAGE_SIZE, name };
+    return asPage(
+      await payloadOf(dio().get(context, `${base()}/vrn-basic/user/findForFront`, params)),
+      'submitters',
+    );
+  }
+
+  async projectList(context: unknown, currentPage: number, state: string): Promise<ResultList | undefined> {
+    const body = {
+      currentPage,
+      pageSize: PAGE_SIZE,
+      projectViewQuery: 'MY_JOIN',
+      projectState: stateFilter(state),
+    };
+    return asPage(
+      await payloadOf(dio().post(context, body, `${base()}/vrn-work/project/findByCondition`)),
+      'projects',
+    );
+  }
+
+  async taskList(context: unknown, currentPage: number, state: string): Promise<ResultList | undefined> {
+    const body = {
+      currentPage,
+      pageSize: PAGE_SIZE,
+      taskViewQuery: 'MY_HEAD',
+      taskStates: stateFilter(state),
+    };
+    return asPage(
+      await payloadOf(dio().post(context, body, `${base()}/vrn-work/task/findByCondition`)),
+      'tasks',
+    );
+  }
+
+  /** The project, its first page of dynamics and its sub-task statistics, strictly one after another. */
+  async projectInfo(context: unknown, projectId: string): Promise<JsonObject> {
+    const info = requireMap(
+      await payloadOf(dio().get(context, `${base()}/vrn-work/project/getById`, { projectId })),
+      'project',
+    );
+    const dynamics = requirePage(
+      await payloadOf(
+        dio().get(context, `${base()}/vrn-work/project/getProjectDynamics`, {
+          projectId,
+          pageNumber: DYNAMICS_PAGE_NUMBER,
+          pageSize: DYNAMICS_PAGE_SIZE,
+        }),
+      ),
+      'project dynamics',
+    );
+    info.projectLogList = dynamics.list ?? null;
+    info.projectTaskDto = await payloadOf(
+      dio().get(context, `${base()}/vrn-work/project/getSubTaskGroupByState`, { projectId }),
+    );
+    return info;
+  }
+
+  /** The task, its project's task tree and statistics when it has a project, then its feedback. */
+  async taskInfo(
+    context: unknown,
+    projectId: string | null | undefined,
+    taskId: string,
+  ): Promise<JsonObject> {
+    const info = requireMap(
+      await payloadOf(dio().get(context, `${base()}/vrn-work/task/getById`, { taskId })),
+      'task',
+    );
+    if (belongsToProject(projectId)) {
+      const tree = requireMap(
+        await payloadOf(dio().get(context, `${base()}/vrn-work/project/getTaskListInProject`, { projectId })),
+        'task tree',
+      );
+      info.treeList = tree.subTaskList;
+      info.taskChildDto = await payloadOf(
+        dio().get(context, `${base()}/vrn-work/project/getSubTaskGroupByState`, { projectId }),
+      );
+    }
+    info.taskFeedbackList = await payloadOf(
+      dio().get(context, `${base()}/vrn-work/taskFeedback/getByTaskId`, { taskId }),
+    );
+    info.taskLogList = [];
+    return info;
+  }
+}

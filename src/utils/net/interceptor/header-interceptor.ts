@@ -1,0 +1,54 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+import { CacheUtil } from '../../cache-util';
+import { DioConfig } from '../dio-config';
+import { Interceptor } from './interceptor';
+
+export const ACCESS_TOKEN_HEADER = 'access-token';
+export const AUTHORIZATION_HEADER = 'Authorization';
+
+function parse(url: string): URL | undefined {
+  try {
+    return new URL(url);
+  } catch {
+    return undefined;
+  }
+}
+
+/** True when `target` is on the origin of `base` and under its path. */
+function isUnder(target: URL, baseUrl: string): boolean {
+  const base = parse(baseUrl);
+  if (!base || base.origin !== target.origin) return false;
+  const prefix = base.pathname.endsWith('/') ? base.pathname : `${base.pathname}/`;
+  return base.pathname === '/' || target.pathname === base.pathname || target.pathname.startsWith(prefix);
+}
+
+export type TokenHeader = typeof ACCESS_TOKEN_HEADER | typeof AUTHORIZATION_HEADER | undefined;
+
+/**
+ * Which token a request carries. Decided on the parsed host and origin, never on a text match anywhere
+ * in the address, so a gateway path that merely contains an IM word still gets the sign-in token and a
+ * foreign host never gets one.
+ */
+export function tokenHeaderFor(url: string): TokenHeader {
+  const target = parse(url);
+  if (!target) return undefined;
+  const host = target.hostname.toLowerCase();
+  if (DioConfig.imDomainWords().some((w) => host.includes(w.toLowerCase()))) return ACCESS_TOKEN_HEADER;
+  const config = DioConfig.config;
+  if (isUnder(target, config.baseUrl) || isUnder(target, config.webPcUrl)) return AUTHORIZATION_HEADER;
+  return undefined;
+}
+
+/** Adds the token header that the target server expects. */
+export class HeaderInterceptor extends Interceptor {
+  override onRequest(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const header = options.tokenless ? undefined : tokenHeaderFor(options.url ?? '');
+    // a token the caller may have set never leaves for a host that is not ours
+    options.headers.delete(ACCESS_TOKEN_HEADER);
+    options.headers.delete(AUTHORIZATION_HEADER);
+    if (header === ACCESS_TOKEN_HEADER) options.headers.set(ACCESS_TOKEN_HEADER, CacheUtil.getAccessToken());
+    if (header === AUTHORIZATION_HEADER)
+      options.headers.set(AUTHORIZATION_HEADER, CacheUtil.getAuthorization());
+    return options;
+  }
+}

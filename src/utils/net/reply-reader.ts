@@ -1,0 +1,141 @@
+import { Result, SUCCEED } from './result/result';
+import { ResultList } from './result/result-list';
+import { ResultObject } from './result/result-object';
+
+export const NETWORK_ERROR_CODE = '-1';
+export const NETWORK_ERROR_MESSAGE = '网络异常';
+export const EXPIRY_CODES: readonly string[] = ['9992', '2005'];
+
+/** A body that the server declared as JSON but that does not decode. */
+export class UnparsedBody {
+  constructor(readonly text: string) {}
+  toString(): string {
+    return this.text;
+  }
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isMap(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof UnparsedBody);
+}
+
+function has(map: JsonObject, key: string): boolean {
+  return Object.hasOwn(map, key);
+}
+
+function kindOf(v: unknown): string {
+  return Array.isArray(v) ? 'list' : v === null ? 'null' : typeof v;
+}
+
+/** A text field of an envelope: a text or nothing; any other kind is a type error. */
+export function asText(v: unknown, key: string): string | null | undefined {
+  if (v === undefined || v === null || typeof v === 'string') return v;
+  throw new TypeError(`type '${kindOf(v)}' is not a subtype of type 'String?' (${key})`);
+}
+
+function asInt(v: unknown, key: string): number {
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  throw new TypeError(`type '${kindOf(v)}' is not a subtype of type 'int' (${key})`);
+}
+
+/** The text form of any value, as the IM server's numeric result code is compared as text. */
+export function textOf(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+function toPage(payload: JsonObject): ResultList {
+  asInt(payload.currentPage, 'currentPage');
+  asInt(payload.pageSize, 'pageSize');
+  const totalCount = asInt(payload.totalCount, 'totalCount');
+  const totalPage =
+    payload.totalPage === undefined || payload.totalPage === null ? 0 : asInt(payload.totalPage, 'totalPage');
+  const result = payload.result;
+  if (result !== undefined && result !== null && !Array.isArray(result)) {
+    throw new TypeError(`type '${kindOf(result)}' is not a subtype of type 'List?' (result)`);
+  }
+  return new ResultList(totalCount, totalPage, (result ?? undefined) as unknown[] | undefined);
+}
+
+function networkError(): Result {
+  return new Result(NETWORK_ERROR_CODE, NETWORK_ERROR_MESSAGE);
+}
+
+/**
+ * Reads an accepted reply's body: the platform envelope, the IM envelope, or a plain JSON document.
+ * A body that is no JSON at all (an HTML page, a cut-off reply) is a failed call, not a crash.
+ */
+export function fluroValue(body: unknown): Result {
+  if (body instanceof UnparsedBody) return networkError();
+  let value: unknown = body;
+  if (typeof body === 'string') {
+    try {
+      value = JSON.parse(body);
+    } catch {
+      return networkError();
+    }
+  }
+  if (isMap(value)) {
+    let code: string | null | undefined;
+    let message: string | null | undefined;
+    let payload: unknown;
+    if (has(value, 'code') && has(value, 'message')) {
+      code = asText(value.code, 'code');
+      message = asText(value.message, 'message');
+      payload = value.value;
+    } else if (has(value, 'resultCode')) {
+      code = textOf(value.resultCode);
+      message = asText(value.resultMsg, 'resultMsg');
+      payload = value.data;
+    } else {
+      code = SUCCEED;
+      message = '';
+      payload = value;
+    }
+    if (
+      isMap(payload) &&
+      has(payload, 'currentPage') &&
+      has(payload, 'pageSize') &&
+      has(payload, 'totalCount')
+    ) {
+      payload = toPage(payload);
+    }
+    return new ResultObject(code, message, payload);
+  }
+  return new ResultObject(SUCCEED, '', Array.isArray(value) ? value : body);
+}
+
+/** What a rejected reply's body says: the envelope's code and message, or the network error. */
+export function readRejectedBody(body: unknown): Result {
+  if (body === undefined || body === null || body === '') return networkError();
+  const text = isMap(body) || Array.isArray(body) ? JSON.stringify(body) : String(body);
+  if (!(text.includes('{') && text.includes('}'))) return networkError();
+  let object: unknown = body;
+  if (typeof body === 'string' || body instanceof UnparsedBody) {
+    try {
+      object = JSON.parse(text);
+    } catch {
+      // an HTML error page with inline styles holds braces too
+      return networkError();
+    }
+  }
+  if (!isMap(object)) return networkError();
+  let code: string | null | undefined = NETWORK_ERROR_CODE;
+  let message: string | null | undefined = NETWORK_ERROR_MESSAGE;
+  if (has(object, 'code')) {
+    code = asText(object.code, 'code');
+    message = asText(object.message, 'message');
+  }
+  if (has(object, 'resultCode')) {
+    code = textOf(object.resultCode);
+    message = asText(object.resultMsg, 'resultMsg');
+  }
+  return new Result(code, message);
+}
+
+export function isExpiry(result: Result): boolean {
+  return typeof result.code === 'string' && EXPIRY_CODES.includes(result.code);
+}

@@ -1,0 +1,99 @@
+import type { ClientRequest, RequestOptions as NodeRequestOptions, IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
+
+export const CONNECT_TIMEOUT_MS = 10_000;
+export const RECEIVE_TIMEOUT_MS = 5_000;
+
+export type TimeoutKind = 'connectionTimeout' | 'sendTimeout' | 'receiveTimeout';
+
+/**
+ * The connect and receive limits of one request. Axios has a single overall time-out, and neither XHR nor
+ * fetch tells when a connection is made, so the manager keeps its own timer and aborts the request:
+ * - until the connection is made the connect limit runs. Under Node a transport wrapper reports the
+ *   socket's connect (a kept-alive socket counts as connected at once); in the browser there is no such
+ *   signal, so there the connect limit runs until the first bytes of the reply.
+ * - after that the receive limit runs (the send limit while the body is uploaded, when one is given), and
+ *   every chunk of the reply restarts it, so a reply that stalls for longer than the limit is cut off.
+ */
+export class RequestTimer {
+  readonly controller = new AbortController();
+  fired: TimeoutKind | undefined;
+  private handle: ReturnType<typeof setTimeout> | undefined;
+  private connected = false;
+  private finished = false;
+
+  constructor(
+    private readonly connectMs: number,
+    private readonly receiveMs: number,
+    private readonly sendMs: number | undefined,
+  ) {}
+
+  start(): void {
+    this.arm(this.connectMs, 'connectionTimeout');
+  }
+
+  onConnect = (): void => {
+    if (this.connected || this.finished) return;
+    this.connected = true;
+    if (this.sendMs !== undefined) this.arm(this.sendMs, 'sendTimeout');
+    else this.arm(this.receiveMs, 'receiveTimeout');
+  };
+
+  onUpload = (): void => {
+    if (this.finished) return;
+    this.connected = true;
+    this.arm(this.sendMs ?? this.receiveMs, this.sendMs !== undefined ? 'sendTimeout' : 'receiveTimeout');
+  };
+
+  onDownload = (): void => {
+    if (this.finished) return;
+    this.connected = true;
+    this.arm(this.receiveMs, 'receiveTimeout');
+  };
+
+  finish(): void {
+    this.finished = true;
+    if (this.handle !== undefined) clearTimeout(this.handle);
+    this.handle = undefined;
+  }
+
+  private arm(ms: number, kind: TimeoutKind): void {
+    if (this.handle !== undefined) clearTimeout(this.handle);
+    this.handle = setTimeout(() => {
+      this.fired = kind;
+      this.controller.abort(new Error(kind));
+    }, ms);
+  }
+}
+
+type NodeHttpModule = {
+  request(options: NodeRequestOptions, cb: (res: IncomingMessage) => void): ClientRequest;
+};
+
+function nodeBuiltin(name: string): NodeHttpModule | undefined {
+  const proc = (globalThis as { process?: { getBuiltinModule?: (n: string) => unknown } }).process;
+  if (typeof proc?.getBuiltinModule !== 'function') return undefined;
+  return proc.getBuiltinModule(name) as NodeHttpModule | undefined;
+}
+
+/**
+ * Under Node: an axios transport that tells when the socket is connected. It does not follow redirects
+ * (no gateway or IM call is redirected); a redirect reply is a non-2xx reply like any other. In the
+ * browser there is none and the connect limit works as described above.
+ */
+export function connectWatchingTransport(onConnect: () => void): NodeHttpModule | undefined {
+  const http = nodeBuiltin('node:http');
+  const https = nodeBuiltin('node:https');
+  if (!http || !https) return undefined;
+  return {
+    request(options, cb) {
+      const mod = /^https/.test(String(options.protocol)) ? https : http;
+      const req = mod.request(options, cb);
+      req.once('socket', (socket: Socket) => {
+        if (socket.connecting) socket.once('connect', onConnect);
+        else onConnect();
+      });
+      return req;
+    },
+  };
+}

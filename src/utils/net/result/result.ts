@@ -1,0 +1,23 @@
+/** The platform's success code; the IM server's success code 1 is read as the text "1". */
+export const SUCCEED = '0000';
+const IM_SUCCEED = '1';
+
+/** The envelope of every finished request; a plain Result (no payload) is what a failed transport yields. */
+export class Result {
+  constructor(
+    public code: string | null | undefined,
+    public message: string | null | undefined,
+  ) {}
+
+  isSucceed(): boolean {
+    return this.code === SUCCEED || this.code === IM_SUCCEED;
+  }
+
+  getData(): unknown {
+    return null;
+  }
+
+  toString(): string {
+    return `Result{code: ${this.code}, message: ${this.message}}`;
+  }
+}
