@@ -1,6 +1,7 @@
 import { UserDto, textForm } from '../models/user-dto';
 import { FluroConvertUtil, type JsonMap, type JsonValue } from './fluro-convert-util';
 import { PreferencesUtil } from './preferences-util';
+import { PushPlugin } from './plugins/push-plugin';
 
 export const SP_AUTHORIZATION = 'sp_authorization';
 export const SP_REFRESH_TOKEN = 'sp_refreshToken';
@@ -175,5 +176,18 @@ export class CacheUtil {
   }
   static setIMChatMsgLastId(groupId: string, id: string): void {
     void PreferencesUtil.putString(`${SP_IM_CHAT_MSG_LAST_ID}${CacheUtil.getIMUserId()}_${groupId}`, id);
+  }
+
+  /**
+   * Ends the signed-in state: asks for the push registration id and clears every preference once that is
+   * settled. Returns at once; the local database stays.
+   */
+  static logout(): void {
+    PushPlugin.getRegid()
+      .then(
+        () => PreferencesUtil.clear(),
+        () => PreferencesUtil.clear(),
+      )
+      .catch(() => {});
   }
 }

@@ -18,7 +18,6 @@ export const IMEvents = {
 } as const;
 
 export type BusEvent = (typeof Events)[keyof typeof Events] | (typeof IMEvents)[keyof typeof IMEvents];
-// biome-ignore lint/suspicious/noExplicitAny: callbacks take whatever their event carries
 export type BusCallback = (value?: any) => void;
 
 let instance: EventBus | undefined;

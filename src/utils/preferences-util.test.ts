@@ -75,11 +75,26 @@ describe('PreferencesUtil', () => {
     await P.getInstance();
     expect(P.getDouble('sp_keyboard_hegiht')).toBe(200);
     expect(P.getInt('n')).toBe(0);
-    await Promise.all([P.putString('s', '文'), P.putInt('n', 7), P.putBool('b', true), P.putDouble('d', 312.5)]);
-    expect([P.getString('s'), P.getInt('n'), P.getBool('b'), P.getDouble('d')]).toEqual(['文', 7, true, 312.5]);
+    await Promise.all([
+      P.putString('s', '文'),
+      P.putInt('n', 7),
+      P.putBool('b', true),
+      P.putDouble('d', 312.5),
+    ]);
+    expect([P.getString('s'), P.getInt('n'), P.getBool('b'), P.getDouble('d')]).toEqual([
+      '文',
+      7,
+      true,
+      312.5,
+    ]);
     expect(() => P.getBool('s')).toThrow(TypeError);
     await P.clear();
-    expect([P.getString('s', 'x'), P.getInt('n'), P.getBool('b'), P.getDouble('d')]).toEqual(['x', 0, false, 200]);
+    expect([P.getString('s', 'x'), P.getInt('n'), P.getBool('b'), P.getDouble('d')]).toEqual([
+      'x',
+      0,
+      false,
+      200,
+    ]);
     const again = await freshModule();
     await again.getInstance();
     expect(again.getString('s')).toBe('');

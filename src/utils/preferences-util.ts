@@ -27,7 +27,8 @@ class PlatformPrefs {
   }
 
   async set(key: string, value: PrefValue): Promise<boolean> {
-    if (value === undefined || value === null) throw new TypeError(`Invalid argument: ${key} must not be null`);
+    if (value === undefined || value === null)
+      throw new TypeError(`Invalid argument: ${key} must not be null`);
     this.values.set(key, value);
     await Preferences.set({ key, value: JSON.stringify(value) });
     return true;
@@ -59,9 +60,14 @@ class Lock {
   }
 }
 
-function typed<T>(key: string, v: PrefValue | undefined, type: 'string' | 'number' | 'boolean'): T | undefined {
+function typed<T>(
+  key: string,
+  v: PrefValue | undefined,
+  type: 'string' | 'number' | 'boolean',
+): T | undefined {
   if (v === undefined) return undefined;
-  if (typeof v !== type) throw new TypeError(`type '${typeof v}' is not a subtype of type '${type}' (${key})`);
+  if (typeof v !== type)
+    throw new TypeError(`type '${typeof v}' is not a subtype of type '${type}' (${key})`);
   return v as T;
 }
 

@@ -99,7 +99,9 @@ export class MethodChannel {
       const value = this.handler ? await this.handler(call.method, call.arguments) : undefined;
       await plugin.replyToCall({ id: call.id, value: value ?? null });
     } catch (e) {
-      await plugin.replyToCall({ id: call.id, error: e instanceof Error ? e.message : String(e) }).catch(() => {});
+      await plugin
+        .replyToCall({ id: call.id, error: e instanceof Error ? e.message : String(e) })
+        .catch(() => {});
     }
   }
 }

@@ -1,0 +1,31 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export type HostPlatform = 'android' | 'ios';
+
+export const CONTROL_URL = 'http://api.localhost:18080/__control';
+
+interface Fixtures {
+  platform: HostPlatform;
+  /** opens the client as the phone of this project */
+  openApp: (page: Page, query?: string) => Promise<void>;
+}
+
+export const test = base.extend<Fixtures>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for
+  platform: async ({}, use, info) => {
+    await use((info.project.metadata.platform as HostPlatform) ?? 'android');
+  },
+  openApp: async ({ platform }, use) => {
+    await use(async (page, query = '') => {
+      await page.goto(`/?platform=${platform}${query ? `&${query}` : ''}`);
+    });
+  },
+});
+
+/** Resets the stand-in to its seed data before a test. */
+export async function resetStandIn(page: Page): Promise<void> {
+  const res = await page.request.post(`${CONTROL_URL}/reset`);
+  expect(res.ok()).toBeTruthy();
+}
+
+export { expect };

@@ -1,0 +1,93 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+
+interface ShellHandle {
+  push(name: string, clear?: boolean): Promise<void>;
+  goChatPage(groupId: string, name: string): Promise<void>;
+  goLoginPage(): Promise<void>;
+  popUntil(name: string): void;
+  routes(): string[];
+  restart(): void;
+}
+
+async function openShell(page: Page, platform: string) {
+  await page.goto(`/e2e/shell/harness.html?platform=${platform}`);
+  await expect(page.getByTestId('splash')).toBeVisible();
+}
+
+const shell = <T>(page: Page, fn: (s: ShellHandle) => T | Promise<T>) =>
+  page.evaluate(`(${fn.toString()})(window.__shell)`) as Promise<T>;
+
+test.describe('application shell', () => {
+  test('a chat name with Chinese, blank, "&" and "=" arrives unchanged', async ({ page, platform }) => {
+    await openShell(page, platform);
+    await page.evaluate(() =>
+      (window as never as { __shell: ShellHandle }).__shell.goChatPage('g-1', '项目 群&a=b+c'),
+    );
+    await expect(page.getByRole('heading', { name: '项目 群&a=b+c' })).toBeVisible();
+    const routes = await shell(page, (s) => s.routes());
+    expect(routes[1]).toMatch(/^\/chat\?groupId=g-1&name=\[[0-9,]+\]$/);
+  });
+
+  test('an unknown path shows the sign-in page and logs the miss', async ({ page, platform }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await openShell(page, platform);
+    await page.evaluate(() =>
+      (window as never as { __shell: ShellHandle }).__shell.push('/no/such/page?x=1'),
+    );
+    await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+    expect(lines).toContain('ROUTE WAS NOT FOUND !!!');
+    expect(await shell(page, (s) => s.routes())).toEqual(['/', '/no/such/page?x=1']);
+  });
+
+  test('back key pops, then closes the app; sign-in clears the stack', async ({ page, platform }) => {
+    await openShell(page, platform);
+    await page.evaluate(async () => {
+      const s = (window as never as { __shell: ShellHandle }).__shell;
+      await s.push('/setting');
+      await s.push('/about');
+      await s.goLoginPage();
+    });
+    expect(await shell(page, (s) => s.routes())).toEqual(['/login']);
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('应用已关闭')).toBeVisible();
+  });
+
+  test('restartApp returns to the splash with an empty back stack', async ({ page, platform }) => {
+    await openShell(page, platform);
+    await page.evaluate(async () => {
+      const s = (window as never as { __shell: ShellHandle }).__shell;
+      await s.push('/home');
+      await s.push('/setting');
+    });
+    await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+    await shell(page, (s) => s.restart());
+    await expect(page.getByTestId('splash')).toBeVisible();
+    expect(await shell(page, (s) => s.routes())).toEqual(['/']);
+  });
+
+  test('an error in a button handler is uploaded and the screen stays usable', async ({ page, platform }) => {
+    await openShell(page, platform);
+    await page.evaluate(() => (window as never as { __shell: ShellHandle }).__shell.push('/e2e/throw'));
+    await page.getByRole('button', { name: '出错按钮' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (window as never as { __host: { crash: { uploads: unknown[] } } }).__host.crash.uploads.length,
+        ),
+      )
+      .toBe(1);
+    const upload = await page.evaluate(
+      () =>
+        (window as never as { __host: { crash: { uploads: Array<{ message: string; detail: string }> } } })
+          .__host.crash.uploads[0],
+    );
+    expect(upload.message).toContain('按钮出错');
+    expect(upload.message).not.toContain('secret123');
+    expect(upload.detail).toMatch(/onClick|harness/);
+    await page.getByRole('button', { name: /计数/ }).click();
+    await expect(page.getByRole('button', { name: '计数 1' })).toBeVisible();
+  });
+});

@@ -1,0 +1,28 @@
+import { createRoot } from 'react-dom/client';
+import { Config } from './conf/config';
+import { Application } from './application';
+import { QUVOZOK } from './quvozok';
+import { AppRouter } from './routers/app-router';
+import { Navigator } from './routers/navigator';
+import { Routers } from './routers/routers';
+import { PreferencesUtil } from './utils/preferences-util';
+import { BuglyPlugin } from './utils/plugins/bugly-plugin';
+import { SystemPlugin } from './utils/plugins/system-plugin';
+import './styles.css';
+
+/** The entry point: the route table, then the view tree inside the error capture; awaits nothing. */
+export function main(): void {
+  const router = new AppRouter();
+  Application.router = router;
+  Routers.configureRoutes(router);
+  BuglyPlugin.postCatchedException(() => {
+    SystemPlugin.onBackPressed(() => {
+      if (Navigator.isMounted) void Navigator.current().handleBack();
+    });
+    const root = document.getElementById('root');
+    if (!root) throw new Error('no #root element');
+    createRoot(root).render(<QUVOZOK />);
+  });
+  void PreferencesUtil.getInstance();
+  void Config.initStyle();
+}

@@ -1,0 +1,5 @@
+import { AppMaterialContainer } from '../../widgets/app-material-container';
+
+export function ExtensionPage() {
+  return <AppMaterialContainer title="应用" />;
+}

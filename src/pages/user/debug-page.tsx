@@ -1,0 +1,5 @@
+import { AppMaterialContainer } from '../../widgets/app-material-container';
+
+export function DebugPage() {
+  return <AppMaterialContainer title="开发者" />;
+}

@@ -1,0 +1,5 @@
+import { AppMaterialContainer } from '../../widgets/app-material-container';
+
+export function ProjectPage() {
+  return <AppMaterialContainer title="项目" />;
+}

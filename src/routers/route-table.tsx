@@ -1,0 +1,183 @@
+import { type ComponentType, lazy, type ReactNode } from 'react';
+import { FluroConvertUtil } from '../utils/fluro-convert-util';
+import { LoginPage } from '../pages/common/login-page';
+import { SplashPage } from '../pages/common/splash-page';
+import type { AppRouter, RouteParams } from './app-router';
+
+function page<M>(load: () => Promise<M>, pick: (m: M) => ComponentType<any>) {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+
+const LoginOperatorPage = page(
+  () => import('../pages/common/login-operator-page'),
+  (m) => m.LoginOperatorPage,
+);
+const LoginAuthPage = page(
+  () => import('../pages/common/login-auth-page'),
+  (m) => m.LoginAuthPage,
+);
+const RegisterPage = page(
+  () => import('../pages/common/register-page'),
+  (m) => m.RegisterPage,
+);
+const IndexPage = page(
+  () => import('../pages/common/index-page'),
+  (m) => m.IndexPage,
+);
+const PreviewImagePage = page(
+  () => import('../pages/common/preview-image-page'),
+  (m) => m.PreviewImagePage,
+);
+const WebViewPage = page(
+  () => import('../pages/common/web-view-page'),
+  (m) => m.WebViewPage,
+);
+const CropperAvatarPage = page(
+  () => import('../pages/chat/cropper-avatar-page'),
+  (m) => m.CropperAvatarPage,
+);
+const TanantPage = page(
+  () => import('../pages/common/tanant-page'),
+  (m) => m.TanantPage,
+);
+const ChatPage = page(
+  () => import('../pages/chat/chat-page'),
+  (m) => m.ChatPage,
+);
+const ChatInfoPage = page(
+  () => import('../pages/chat/chat-info-page'),
+  (m) => m.ChatInfoPage,
+);
+const ChatMemberPage = page(
+  () => import('../pages/chat/chat-member-page'),
+  (m) => m.ChatMemberPage,
+);
+const ChatMemberAddPage = page(
+  () => import('../pages/chat/chat-member-add-page'),
+  (m) => m.ChatMemberAddPage,
+);
+const ChatAmendNamePage = page(
+  () => import('../pages/chat/chat-amend-name-page'),
+  (m) => m.ChatAmendNamePage,
+);
+const UserInfoPage = page(
+  () => import('../pages/user/user-info-page'),
+  (m) => m.UserInfoPage,
+);
+const SettingPage = page(
+  () => import('../pages/user/setting-page'),
+  (m) => m.SettingPage,
+);
+const AboutPage = page(
+  () => import('../pages/user/about-page'),
+  (m) => m.AboutPage,
+);
+const PwdAmendPage = page(
+  () => import('../pages/user/pwd-amend-page'),
+  (m) => m.PwdAmendPage,
+);
+const PwdResetPage = page(
+  () => import('../pages/user/pwd-reset-page'),
+  (m) => m.PwdResetPage,
+);
+const DebugPage = page(
+  () => import('../pages/user/debug-page'),
+  (m) => m.DebugPage,
+);
+const PermissionListPage = page(
+  () => import('../pages/user/permission-list-page'),
+  (m) => m.PermissionListPage,
+);
+const TaskPage = page(
+  () => import('../pages/work/task-page'),
+  (m) => m.TaskPage,
+);
+const TaskInfoPage = page(
+  () => import('../pages/work/task-info-page'),
+  (m) => m.TaskInfoPage,
+);
+const ProjectPage = page(
+  () => import('../pages/work/project-page'),
+  (m) => m.ProjectPage,
+);
+const ProjectInfoPage = page(
+  () => import('../pages/work/project-info-page'),
+  (m) => m.ProjectInfoPage,
+);
+const ContactsInfoPage = page(
+  () => import('../pages/common/contacts-info-page'),
+  (m) => m.ContactsInfoPage,
+);
+const SearchContactsPage = page(
+  () => import('../pages/search/search-contacts-page'),
+  (m) => m.SearchContactsPage,
+);
+const SearchWorkPage = page(
+  () => import('../pages/search/search-work-page'),
+  (m) => m.SearchWorkPage,
+);
+const WebViewExtensionPage = page(
+  () => import('../pages/common/web-view-extension-page'),
+  (m) => m.WebViewExtensionPage,
+);
+const QrcodeResultPage = page(
+  () => import('../pages/common/qrcode-result-page'),
+  (m) => m.QrcodeResultPage,
+);
+
+const first = (p: RouteParams, key: string): string => p[key]?.[0] ?? '';
+/** a text parameter in its byte-array form */
+const text = (p: RouteParams, key: string): string => FluroConvertUtil.fluroCnParamsDecode(first(p, key));
+const list = (p: RouteParams, key: string): unknown[] => FluroConvertUtil.string2List(text(p, key)) ?? [];
+
+type Handler = (p: RouteParams) => ReactNode;
+
+const table: Array<[string, Handler]> = [
+  ['/', () => <SplashPage />],
+  ['/login', () => <LoginPage />],
+  ['/login/operator', () => <LoginOperatorPage />],
+  ['/login/auth', (p) => <LoginAuthPage code={text(p, 'code')} />],
+  ['/register', () => <RegisterPage />],
+  ['/home', () => <IndexPage />],
+  ['/preview/images', (p) => <PreviewImagePage urls={list(p, 'urls')} />],
+  ['/webview', (p) => <WebViewPage url={text(p, 'url')} />],
+  ['/cropper/avatar', (p) => <CropperAvatarPage groupId={first(p, 'groupId')} url={text(p, 'url')} />],
+  ['/tanant', () => <TanantPage />],
+  ['/chat', (p) => <ChatPage groupId={first(p, 'groupId')} name={text(p, 'name')} />],
+  ['/chat/info', (p) => <ChatInfoPage groupId={first(p, 'groupId')} />],
+  ['/chat/member', (p) => <ChatMemberPage groupId={first(p, 'groupId')} name={text(p, 'name')} />],
+  [
+    '/chat/member/add',
+    (p) => <ChatMemberAddPage groupId={first(p, 'groupId')} departmentId={first(p, 'departmentId')} />,
+  ],
+  ['/chat/amend/name', (p) => <ChatAmendNamePage groupId={first(p, 'groupId')} name={text(p, 'name')} />],
+  ['/user/info', () => <UserInfoPage />],
+  ['/setting', () => <SettingPage />],
+  ['/about', () => <AboutPage />],
+  ['/amendPwd', () => <PwdAmendPage />],
+  ['/resetPwd', () => <PwdResetPage />],
+  ['/debug', () => <DebugPage />],
+  ['/permission/list', () => <PermissionListPage />],
+  ['/task/list', () => <TaskPage />],
+  ['/task/list/info', (p) => <TaskInfoPage projectId={first(p, 'projectId')} taskId={first(p, 'taskId')} />],
+  ['/projeck/list', () => <ProjectPage />],
+  ['/projeck/info', (p) => <ProjectInfoPage projectId={first(p, 'projectId')} />],
+  [
+    '/contacts/info',
+    (p) => <ContactsInfoPage id={first(p, 'id')} title={text(p, 'title')} items={list(p, 'items')} />,
+  ],
+  ['/search/contacts', () => <SearchContactsPage />],
+  ['/search/work', () => <SearchWorkPage />],
+  ['/webview/extension', (p) => <WebViewExtensionPage url={text(p, 'url')} />],
+  ['/qrcode/result', (p) => <QrcodeResultPage code={text(p, 'code')} />],
+];
+
+export const ROUTE_NOT_FOUND_LOG = 'ROUTE WAS NOT FOUND !!!';
+
+export function registerRouteTable(router: AppRouter): void {
+  for (const [path, handler] of table) router.define(path, handler);
+  router.notFoundHandler = () => {
+    console.log(ROUTE_NOT_FOUND_LOG);
+    return <LoginPage />;
+  };
+}
