@@ -1,7 +1,6 @@
 import { CacheUtil } from './cache-util';
 import { FluroConvertUtil, type JsonMap } from './fluro-convert-util';
 import { DioConfig } from './net/dio-config';
-import { Platform } from './platform';
 import { DevicePlugin } from './plugins/device-plugin';
 import { showToast } from './toast';
 
@@ -150,7 +149,7 @@ export class Util {
   static async getUserAgent(): Promise<string> {
     const pkg = await DevicePlugin.getPackageInfo();
     const device = await DevicePlugin.getDeviceInfo();
-    if (Platform.isIOS) {
+    if (device.platform === 'ios') {
       return `iPhone ${device.machine} ${device.systemVersion}; QUVO ZOK ${pkg.version}${pkg.buildNumber};`;
     }
     return `Android ${device.model} ${device.sdkInt}; QUVO ZOK ${pkg.version} ${pkg.buildNumber};`;
@@ -160,7 +159,7 @@ export class Util {
   static async getDeviceInfo(): Promise<string> {
     const pkg = await DevicePlugin.getPackageInfo();
     const device = await DevicePlugin.getDeviceInfo();
-    if (Platform.isIOS) {
+    if (device.platform === 'ios') {
       return `platform:iOS;systemName:${device.machine};systemVersion:${device.systemVersion};buildVersion:${pkg.version};buildNumber:${pkg.buildNumber}`;
     }
     return `platform:Android;systemName:${device.model};systemVersion:${device.sdkInt};buildVersion:${pkg.version};buildNumber:${pkg.buildNumber}`;
