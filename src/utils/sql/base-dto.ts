@@ -1,0 +1,49 @@
+import { CacheUtil } from '../cache-util';
+import type { SqlDatabase } from './sql-database';
+import { SqlManager } from './sql-manager';
+
+/** Base of the table-access singletons: makes sure the table exists and scopes rows to the IM account. */
+export abstract class BaseDto {
+  /** The IM account of every row written and every row read; cleared at logout. */
+  static accountId?: string;
+
+  tableExists = false;
+  private _preparing?: Promise<void>;
+
+  abstract tableName(): string;
+  abstract createTableString(): string;
+  /** Indexes that serve this table's look-ups, created with the table. */
+  abstract indexStrings(): string[];
+
+  async open(): Promise<SqlDatabase> {
+    if (!this.tableExists) {
+      // a second first use waits for the first one's test instead of creating the table twice
+      this._preparing ??= this.prepare(this.tableName(), this.createTableString()).finally(() => {
+        this._preparing = undefined;
+      });
+      await this._preparing;
+    }
+    return SqlManager.getCurrentDatabase();
+  }
+
+  async prepare(tableName: string, createSql: string): Promise<void> {
+    const exists = await SqlManager.isTableExits(tableName);
+    this.tableExists = exists;
+    if (!exists) {
+      const db = await SqlManager.getCurrentDatabase();
+      const batch = db.batch();
+      batch.execute(createSql);
+      for (const sql of this.indexStrings()) batch.execute(sql);
+      await batch.commit();
+    }
+  }
+
+  getDataBase(): Promise<SqlDatabase> {
+    return this.open();
+  }
+
+  getAccountId(): string {
+    if (!BaseDto.accountId) BaseDto.accountId = CacheUtil.getIMUserId();
+    return BaseDto.accountId;
+  }
+}

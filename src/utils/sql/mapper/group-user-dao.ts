@@ -1,0 +1,153 @@
+import { IMGroupUser } from '../../../models/im/im-group-user';
+import { BaseDto } from '../base-dto';
+import { CREATE_GROUP_USER, GROUP_USER_INDEXES, TABLE_GROUP_USER } from '../schema';
+import type { SqlBatch, SqlDatabase } from '../sql-database';
+import { SqlManager } from '../sql-manager';
+
+export interface GroupMember {
+  groupId: string | undefined;
+  member: IMGroupUser;
+}
+
+const INSERT =
+  'insert into erp_im_group_user (accountId, groupId, id, isDelete, joinTime, name, pic, role, userName, userType) ' +
+  'values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const UPDATE =
+  'update erp_im_group_user set isDelete = ?, joinTime = ?, name = ?, pic = ?, role = ?, userName = ?, ' +
+  'userType = ? where accountId = ? and groupId = ? and id = ?';
+
+const hasId = (id: string | undefined | null): id is string => id !== undefined && id !== null && id !== '';
+const memberKey = (groupId: unknown, id: unknown) => JSON.stringify([groupId, id]);
+
+/** Members of each conversation, one row per member and conversation. */
+export class GroupUserDao extends BaseDto {
+  private static _instance?: GroupUserDao;
+
+  static getInstance(): GroupUserDao {
+    GroupUserDao._instance ??= new GroupUserDao();
+    return GroupUserDao._instance;
+  }
+
+  tableName(): string {
+    return TABLE_GROUP_USER;
+  }
+
+  createTableString(): string {
+    return CREATE_GROUP_USER;
+  }
+
+  indexStrings(): string[] {
+    return GROUP_USER_INDEXES;
+  }
+
+  async queryById(groupId: string): Promise<IMGroupUser[]> {
+    const db = await this.getDataBase();
+    const rows = await db.rawQuery('select * from erp_im_group_user where accountId = ? and groupId = ?', [
+      this.getAccountId(),
+      groupId,
+    ]);
+    return rows.map((r) => IMGroupUser.fromJson(r));
+  }
+
+  /** A member without an id is nobody's row. */
+  async queryByUserId(
+    database: SqlDatabase,
+    groupId: string,
+    id: string | undefined,
+  ): Promise<IMGroupUser | undefined> {
+    if (!hasId(id)) return undefined;
+    const rows = await database.rawQuery(
+      'select * from erp_im_group_user where accountId = ? and groupId = ? and id = ?',
+      [this.getAccountId(), groupId, id],
+    );
+    return rows.length === 0 ? undefined : IMGroupUser.fromJson(rows[0]);
+  }
+
+  /** Upsert of one member: the new row's id, or the number of rows updated. */
+  insert(groupId: string, member: IMGroupUser): Promise<number> {
+    return SqlManager.exclusive(async () => {
+      const db = await this.getDataBase();
+      const batch = db.batch();
+      const kinds = await this.planUpserts(db, [{ groupId, member }], batch);
+      const [result] = await batch.commit();
+      return kinds[0] === 'insert' ? result.lastInsertRowId : result.changes;
+    });
+  }
+
+  update(groupId: string, member: IMGroupUser): Promise<number> {
+    return SqlManager.exclusive(async () => {
+      const db = await this.getDataBase();
+      return db.rawUpdate(UPDATE, this.updateValues(groupId, member));
+    });
+  }
+
+  deleteByGroupId(groupId: string): Promise<number> {
+    return SqlManager.exclusive(async () => {
+      const db = await this.getDataBase();
+      return db.rawDelete('delete from erp_im_group_user where accountId = ? and groupId = ?', [
+        this.getAccountId(),
+        groupId,
+      ]);
+    });
+  }
+
+  /**
+   * Adds to the batch the insert or update of each member, in order, deciding by one look-up of the stored
+   * members of all the conversations involved. Runs inside the caller's write unit.
+   */
+  async planUpserts(
+    db: SqlDatabase,
+    items: GroupMember[],
+    batch: SqlBatch,
+  ): Promise<('insert' | 'update')[]> {
+    if (items.length === 0) return [];
+    await this.getDataBase();
+    const groupIds = [...new Set(items.map((i) => i.groupId).filter((g) => g !== undefined && g !== null))];
+    const rows =
+      groupIds.length === 0
+        ? []
+        : await db.rawQuery(
+            'select groupId, id from erp_im_group_user where accountId = ? and groupId in (select value from json_each(?))',
+            [this.getAccountId(), JSON.stringify(groupIds)],
+          );
+    const stored = new Set(
+      rows.filter((r) => hasId(r.id as string | null)).map((r) => memberKey(r.groupId, r.id)),
+    );
+    return items.map(({ groupId, member }) => {
+      const key = memberKey(groupId, member.id);
+      if (groupId !== undefined && hasId(member.id) && stored.has(key)) {
+        batch.execute(UPDATE, this.updateValues(groupId, member));
+        return 'update';
+      }
+      batch.execute(INSERT, [
+        this.getAccountId(),
+        groupId,
+        member.id,
+        member.isDelete,
+        member.joinTime,
+        member.name,
+        member.pic,
+        member.role,
+        member.userName,
+        member.userType,
+      ]);
+      if (groupId !== undefined && hasId(member.id)) stored.add(key);
+      return 'insert';
+    });
+  }
+
+  private updateValues(groupId: string | undefined, m: IMGroupUser): unknown[] {
+    return [
+      m.isDelete,
+      m.joinTime,
+      m.name,
+      m.pic,
+      m.role,
+      m.userName,
+      m.userType,
+      this.getAccountId(),
+      groupId,
+      m.id,
+    ];
+  }
+}

@@ -1,0 +1,299 @@
+import {
+  type IMBaseMessage,
+  IMImageMessage,
+  IMMessageFactory,
+  IMNonsupportMessage,
+  IMSystemMessage,
+  IMTextMessage,
+  IMVoiceMessage,
+} from '../../../models/im/im-message';
+import { BaseDto } from '../base-dto';
+import { CREATE_MESSAGE, MESSAGE_INDEXES, TABLE_MESSAGE } from '../schema';
+import type { SqlDatabase } from '../sql-database';
+import { SqlManager } from '../sql-manager';
+
+/** Rows of one local page of a chat. */
+export const MESSAGE_PAGE_SIZE = 20;
+
+const INSERT =
+  'insert into erp_im_message (accountId, groupId, msgId, type, fromUserId, sendTime, subType, clientMsgId, ' +
+  'isRetract, forward, direction, content, param, state) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const UPDATE_BY_MSG_ID =
+  'update erp_im_message set isRetract = ?, param = ?, state = ? where accountId = ? and groupId = ? and msgId = ?';
+const UPDATE_BY_CLIENT_ID =
+  'update erp_im_message set isRetract = ?, msgId = ?, sendTime = ?, param = ?, state = ? ' +
+  'where accountId = ? and groupId = ? and clientMsgId = ?';
+/** The same fields for a message that only the server's id identifies (a received one). */
+const UPDATE_OWN_BY_MSG_ID =
+  'update erp_im_message set isRetract = ?, msgId = ?, sendTime = ?, param = ?, state = ? ' +
+  'where accountId = ? and groupId = ? and msgId = ?';
+const LOOKUP_IDS =
+  'select msgId, clientMsgId from erp_im_message where accountId = ? and groupId = ? ' +
+  'and msgId in (select value from json_each(?)) ' +
+  'union all select msgId, clientMsgId from erp_im_message where accountId = ? and groupId = ? ' +
+  'and clientMsgId in (select value from json_each(?))';
+
+/** An absent or empty id identifies nothing: it never matches another row. */
+const hasId = (id: string | undefined | null): id is string => id !== undefined && id !== null && id !== '';
+
+type WriteKind = 'insert' | 'update';
+
+/** The message rows of the signed-in IM account. */
+export class MessageDao extends BaseDto {
+  private static _instance?: MessageDao;
+
+  static getInstance(): MessageDao {
+    MessageDao._instance ??= new MessageDao();
+    return MessageDao._instance;
+  }
+
+  tableName(): string {
+    return TABLE_MESSAGE;
+  }
+
+  createTableString(): string {
+    return CREATE_MESSAGE;
+  }
+
+  indexStrings(): string[] {
+    return MESSAGE_INDEXES;
+  }
+
+  /** A local page of the chat without deleted messages, newest first. */
+  async query(groupId: string, offset: number): Promise<IMBaseMessage[]> {
+    const db = await this.getDataBase();
+    const rows = await db.rawQuery(
+      'select * from erp_im_message where accountId = ? and groupId = ? and (isDelete is null or isDelete = 0) ' +
+        'order by sendTime desc limit ? offset ?',
+      [this.getAccountId(), groupId, MESSAGE_PAGE_SIZE, offset],
+    );
+    return IMMessageFactory.fromJson(rows);
+  }
+
+  async queryByState(groupId: string, state: string): Promise<IMBaseMessage[]> {
+    const db = await this.getDataBase();
+    const rows = await db.rawQuery(
+      'select * from erp_im_message where accountId = ? and groupId = ? and state = ?',
+      [this.getAccountId(), groupId, state],
+    );
+    return IMMessageFactory.fromJson(rows);
+  }
+
+  async queryByMsgId(
+    groupId: string,
+    msgId: string | undefined,
+    options: { database?: SqlDatabase } = {},
+  ): Promise<IMBaseMessage[]> {
+    if (!hasId(msgId)) return [];
+    const db = options.database ?? (await this.getDataBase());
+    const rows = await db.rawQuery(
+      'select * from erp_im_message where accountId = ? and groupId = ? and msgId = ?',
+      [this.getAccountId(), groupId, msgId],
+    );
+    return IMMessageFactory.fromJson(rows);
+  }
+
+  async queryByClientMsgId(
+    groupId: string,
+    clientMsgId: string | undefined,
+  ): Promise<IMBaseMessage | undefined> {
+    if (!hasId(clientMsgId)) return undefined;
+    const db = await this.getDataBase();
+    const rows = await db.rawQuery(
+      'select * from erp_im_message where accountId = ? and groupId = ? and clientMsgId = ?',
+      [this.getAccountId(), groupId, clientMsgId],
+    );
+    return IMMessageFactory.fromJson(rows)[0];
+  }
+
+  /** Upsert of one fetched message: the new row's id, or the number of rows updated. */
+  async insert(message: IMBaseMessage, _database?: SqlDatabase): Promise<number> {
+    const [result] = await this.writeFetched([message]);
+    return result;
+  }
+
+  /** Upserts a fetched page in one transaction. */
+  async insertList(list: IMBaseMessage[]): Promise<void> {
+    await this.writeFetched([...list]);
+  }
+
+  /**
+   * A fetched message is the stored row with its server id; failing that, the row with its client id: our
+   * own send, echoed by the server before its send reply stored the server's id.
+   */
+  private writeFetched(list: IMBaseMessage[]): Promise<number[]> {
+    return SqlManager.exclusive(async () => {
+      if (list.length === 0) return [];
+      const db = await this.getDataBase();
+      const known = await this.knownIds(db, list);
+      const batch = db.batch();
+      const kinds: WriteKind[] = list.map((m) => {
+        const ids = known.get(m.groupId ?? null);
+        if (hasId(m.msgId) && ids?.msgIds.has(m.msgId)) {
+          batch.execute(UPDATE_BY_MSG_ID, [
+            m.isRetract,
+            paramOf(m),
+            m.state,
+            this.getAccountId(),
+            m.groupId,
+            m.msgId,
+          ]);
+          return 'update';
+        }
+        if (hasId(m.clientMsgId) && ids?.clientMsgIds.has(m.clientMsgId)) {
+          batch.execute(UPDATE_BY_CLIENT_ID, this.ownUpdateValues(m, m.clientMsgId));
+          if (hasId(m.msgId)) ids.msgIds.add(m.msgId);
+          return 'update';
+        }
+        batch.execute(INSERT, this.insertValues(m));
+        remember(known, m);
+        return 'insert';
+      });
+      const results = await batch.commit();
+      return results.map((r, i) => (kinds[i] === 'insert' ? r.lastInsertRowId : r.changes));
+    });
+  }
+
+  /**
+   * Upsert of a message that the client creates or changes (send, send result, resend, recall): its row is
+   * found by client id, or by server id for a message that has no client id of ours.
+   */
+  insertByClientMsgId(message: IMBaseMessage): Promise<number> {
+    return SqlManager.exclusive(async () => {
+      const db = await this.getDataBase();
+      const changed = await this.updateOwn(db, message);
+      if (changed > 0) return changed;
+      return db.rawInsert(INSERT, this.insertValues(message));
+    });
+  }
+
+  update(message: IMBaseMessage): Promise<number> {
+    return SqlManager.exclusive(async () => {
+      if (!hasId(message.msgId)) return 0;
+      const db = await this.getDataBase();
+      return db.rawUpdate(UPDATE_BY_MSG_ID, [
+        message.isRetract,
+        paramOf(message),
+        message.state,
+        this.getAccountId(),
+        message.groupId,
+        message.msgId,
+      ]);
+    });
+  }
+
+  updateByClientMsgId(message: IMBaseMessage, options: { database?: SqlDatabase } = {}): Promise<number> {
+    return SqlManager.exclusive(async () =>
+      this.updateOwn(options.database ?? (await this.getDataBase()), message),
+    );
+  }
+
+  /** Hides or shows one message again. */
+  updateDeleteState(message: IMBaseMessage): Promise<void> {
+    return SqlManager.exclusive(async () => {
+      const db = await this.getDataBase();
+      const where = hasId(message.clientMsgId)
+        ? { column: 'clientMsgId', id: message.clientMsgId }
+        : hasId(message.msgId)
+          ? { column: 'msgId', id: message.msgId }
+          : undefined;
+      if (!where) return;
+      await db.rawUpdate(
+        `update erp_im_message set isDelete = ? where accountId = ? and groupId = ? and ${where.column} = ?`,
+        [message.isDelete, this.getAccountId(), message.groupId, where.id],
+      );
+    });
+  }
+
+  deleteById(groupId: string): Promise<void> {
+    return SqlManager.exclusive(async () => {
+      const db = await this.getDataBase();
+      await db.rawDelete('delete from erp_im_message where accountId = ? and groupId = ?', [
+        this.getAccountId(),
+        groupId,
+      ]);
+    });
+  }
+
+  private async updateOwn(db: SqlDatabase, m: IMBaseMessage): Promise<number> {
+    if (hasId(m.clientMsgId)) {
+      const changed = await db.rawUpdate(UPDATE_BY_CLIENT_ID, this.ownUpdateValues(m, m.clientMsgId));
+      if (changed > 0) return changed;
+    }
+    if (hasId(m.msgId)) return db.rawUpdate(UPDATE_OWN_BY_MSG_ID, this.ownUpdateValues(m, m.msgId));
+    return 0;
+  }
+
+  /** The server and client ids already stored for the chats of the list, in one query per chat. */
+  private async knownIds(db: SqlDatabase, list: IMBaseMessage[]): Promise<KnownIds> {
+    const byGroup = new Map<string | null, IMBaseMessage[]>();
+    for (const m of list) {
+      const g = m.groupId ?? null;
+      byGroup.set(g, [...(byGroup.get(g) ?? []), m]);
+    }
+    const known: KnownIds = new Map();
+    for (const [groupId, messages] of byGroup) {
+      const ids = { msgIds: new Set<string>(), clientMsgIds: new Set<string>() };
+      known.set(groupId, ids);
+      if (groupId === null) continue; // no row matches a chat that is absent
+      const msgIds = JSON.stringify(messages.map((m) => m.msgId).filter(hasId));
+      const clientIds = JSON.stringify(messages.map((m) => m.clientMsgId).filter(hasId));
+      const account = this.getAccountId();
+      const rows = await db.rawQuery(LOOKUP_IDS, [account, groupId, msgIds, account, groupId, clientIds]);
+      for (const r of rows) {
+        if (hasId(r.msgId as string | null)) ids.msgIds.add(r.msgId as string);
+        if (hasId(r.clientMsgId as string | null)) ids.clientMsgIds.add(r.clientMsgId as string);
+      }
+    }
+    return known;
+  }
+
+  private insertValues(m: IMBaseMessage): unknown[] {
+    return [
+      this.getAccountId(),
+      m.groupId,
+      m.msgId,
+      m.type,
+      m.fromUserId,
+      m.sendTime,
+      m.subType,
+      m.clientMsgId,
+      m.isRetract,
+      m.forward,
+      m.direction,
+      contentOf(m),
+      paramOf(m),
+      m.state,
+    ];
+  }
+
+  private ownUpdateValues(m: IMBaseMessage, id: string): unknown[] {
+    return [m.isRetract, m.msgId, m.sendTime, paramOf(m), m.state, this.getAccountId(), m.groupId, id];
+  }
+}
+
+type KnownIds = Map<string | null, { msgIds: Set<string>; clientMsgIds: Set<string> }>;
+
+function remember(known: KnownIds, m: IMBaseMessage): void {
+  const g = m.groupId ?? null;
+  if (g === null) return;
+  let ids = known.get(g);
+  if (!ids) {
+    ids = { msgIds: new Set(), clientMsgIds: new Set() };
+    known.set(g, ids);
+  }
+  if (hasId(m.msgId)) ids.msgIds.add(m.msgId);
+  if (hasId(m.clientMsgId)) ids.clientMsgIds.add(m.clientMsgId);
+}
+
+function contentOf(m: IMBaseMessage): string | undefined {
+  if (m instanceof IMTextMessage || m instanceof IMSystemMessage || m instanceof IMNonsupportMessage) {
+    return m.content;
+  }
+  return undefined;
+}
+
+function paramOf(m: IMBaseMessage): string | undefined {
+  if (m instanceof IMImageMessage || m instanceof IMVoiceMessage) return m.toString();
+  return undefined;
+}

@@ -1,0 +1,66 @@
+/**
+ * The messages between the UI thread and the SQL engine (a Web Worker in the browser, in-process under
+ * Node). Every request carries an id; the reply with the same id settles it.
+ */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  bind?: SqlValue[];
+}
+
+/**
+ * - `open`: opens the file (a second open of the open file keeps the same connection); replies with the
+ *   stored schema version.
+ * - `run`: one statement; replies with the rows changed and the last row id.
+ * - `all`: one query; replies with its rows as maps from column name to value.
+ * - `batch`: the statements in one transaction, all or none; replies with each statement's result.
+ * - `close`: closes the connection.
+ * - `delete`: closes the connection when it is on that file, then removes the file; replies whether it
+ *   existed.
+ * - `exists`: whether the file exists.
+ */
+export type SqlMode = 'open' | 'run' | 'all' | 'batch' | 'close' | 'delete' | 'exists';
+
+export interface SqlRequest {
+  id: number;
+  mode: SqlMode;
+  file?: string;
+  sql?: string;
+  bind?: SqlValue[];
+  statements?: SqlStatement[];
+}
+
+export interface SqlRunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+export interface SqlReply {
+  id: number;
+  ok: boolean;
+  error?: string;
+  rows?: SqlRow[];
+  run?: SqlRunResult;
+  results?: SqlRunResult[];
+  version?: number;
+  exists?: boolean;
+}
+
+export type SqlRequestBody = Omit<SqlRequest, 'id'>;
+
+/** What the database manager needs of an engine, wherever it runs. */
+export interface SqlClient {
+  request(body: SqlRequestBody): Promise<SqlReply>;
+}
+
+/** Values that a statement may not take as they are become their SQL form. */
+export function toSqlValue(v: unknown): SqlValue {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || v instanceof Uint8Array)
+    return v;
+  throw new TypeError(`cannot bind a value of type ${typeof v}`);
+}

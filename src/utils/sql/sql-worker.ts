@@ -1,0 +1,66 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { type SqlFileBackend, SqlEngine } from './sql-engine';
+import type { SqlReply, SqlRequest } from './sql-protocol';
+
+/**
+ * The SQL engine's own thread in the browser: files live in the origin-private file system through the
+ * SAH-pool VFS, so they persist across reloads without cross-origin isolation.
+ */
+
+/** A reloaded page's old worker may still hold the pool's handles for a moment. */
+const VFS_INSTALL_ATTEMPTS = 10;
+const VFS_INSTALL_RETRY_MS = 200;
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+function poolFiles(pool: SAHPoolUtil): SqlFileBackend {
+  return {
+    open: (file: string): Database => new pool.OpfsSAHPoolDb(`/${file}`),
+    close: (_file: string, db: Database) => {
+      db.close();
+    },
+    exists: (file: string) => pool.getFileNames().includes(`/${file}`),
+    remove: (file: string) => {
+      pool.unlink(`/${file}`);
+    },
+  };
+}
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  let lastError: unknown;
+  for (let attempt = 0; attempt < VFS_INSTALL_ATTEMPTS; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({});
+    } catch (e) {
+      lastError = e;
+      await new Promise((r) => setTimeout(r, VFS_INSTALL_RETRY_MS));
+    }
+  }
+  throw lastError;
+}
+
+const engineReady: Promise<SqlEngine> = (async () => {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await installPool(sqlite3);
+  return new SqlEngine(sqlite3, poolFiles(pool));
+})();
+
+let tail: Promise<unknown> = Promise.resolve();
+
+scope.onmessage = (e: MessageEvent<SqlRequest>) => {
+  const req = e.data;
+  tail = tail.then(async () => {
+    let reply: SqlReply;
+    try {
+      reply = (await engineReady).handle(req);
+    } catch (err) {
+      reply = { id: req.id, ok: false, error: err instanceof Error ? err.message : String(err) };
+    }
+    scope.postMessage(reply);
+  });
+};
