@@ -1,0 +1,45 @@
+import { DEMO_MOBILE, TEST_MOBILE } from './fixtures';
+import { startStandIn } from './index';
+import { DEFAULT_PORTS, DEMO_PASSWORD, DEMO_SMS_CODE } from './settings';
+
+// npm start / browser tests: node --import tsx server/main.ts [--control] [--quiet] [--client <dir>]
+const args = process.argv.slice(2);
+const flag = (name: string) => args.includes(name);
+const value = (name: string) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const envPort = (name: string, fallback: number) => {
+  const v = process.env[name];
+  return v && /^\d+$/.test(v) ? Number(v) : fallback;
+};
+
+const standIn = await startStandIn({
+  control: flag('--control'),
+  quiet: flag('--quiet'),
+  clientDir: value('--client'),
+  ports: {
+    client: envPort('PORT', DEFAULT_PORTS.client),
+    gateway: envPort('GATEWAY_PORT', DEFAULT_PORTS.gateway),
+    im: envPort('IM_PORT', DEFAULT_PORTS.im),
+    portal: envPort('PORTAL_PORT', DEFAULT_PORTS.portal),
+    storage: envPort('STORAGE_PORT', DEFAULT_PORTS.storage),
+  },
+});
+
+const o = standIn.origins;
+console.log('青梧台 stand-in servers are up:');
+if (o.client) console.log(`  client          ${o.client}`);
+console.log(`  gateway         ${o.gateway.pro}  (test ${o.gateway.test}, dev ${o.gateway.dev})`);
+console.log(`  IM              ${o.im.pro}  (test ${o.im.test}, dev ${o.im.dev})`);
+console.log(`  portal/web apps ${o.portal.pro}  (test ${o.portal.test}, dev ${o.portal.dev})`);
+console.log(`  object storage  ${o.storage}`);
+if (flag('--control')) console.log(`  control API     ${o.gateway.pro}/__control/`);
+console.log(`Demo account: ${DEMO_MOBILE} / ${DEMO_PASSWORD} (SMS code ${DEMO_SMS_CODE})`);
+console.log(`Test-mode account: ${TEST_MOBILE} / ${DEMO_PASSWORD}`);
+
+const shutdown = () => {
+  standIn.stop().then(() => process.exit(0));
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);

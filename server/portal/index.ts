@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import type { StandInContext } from '../context';
+import { WEB_APP_CONFIG } from './app-config';
+import { WEB_APPS, webAppPage } from './web-apps';
+
+/** The web portal: the web-app configuration file and the mobile web apps. */
+export function registerPortal(app: FastifyInstance, _ctx: StandInContext): void {
+  app.get('/json/app_skip_config/app.json', async () => WEB_APP_CONFIG);
+
+  app.get<{ Params: { app: string } }>('/mobile/:app', async (request, reply) =>
+    reply.redirect(`/mobile/${request.params.app}/`),
+  );
+
+  app.get<{ Params: { app: string } }>('/mobile/:app/', async (request, reply) => {
+    const key = request.params.app;
+    if (!Object.hasOwn(WEB_APPS, key)) {
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><title>404</title><p>应用不存在</p>');
+    }
+    return reply.type('text/html; charset=utf-8').send(webAppPage(key));
+  });
+}

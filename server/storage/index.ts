@@ -1,0 +1,36 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { StandInContext } from '../context';
+import { filePart } from '../core/http';
+import { field } from '../core/input';
+
+const KEY_RE = /^[A-Za-z0-9][A-Za-z0-9._\-/]*$/;
+
+/**
+ * Object storage in the manner of Qiniu: a multipart upload of token, file and key to "/" answers
+ * {"hash", "key"}; files are served at the domain followed by their key.
+ */
+export function registerStorage(app: FastifyInstance, ctx: StandInContext): void {
+  app.post('/', async (request, reply) => {
+    const token = field(request.body, 'token');
+    const key = field(request.body, 'key');
+    const file = filePart(request.body, 'file');
+    if (typeof token !== 'string' || !ctx.tokens.verifyUpload(token)) {
+      return reply.code(401).send({ error: 'bad token' });
+    }
+    if (!file) return reply.code(400).send({ error: 'file is missing' });
+    if (typeof key !== 'string' || !KEY_RE.test(key) || key.split('/').includes('..')) {
+      return reply.code(400).send({ error: 'invalid key' });
+    }
+    const hash = createHash('sha1').update(file.data).digest('base64url');
+    ctx.files.set(key, { key, data: file.data, contentType: file.mimetype, hash });
+    return { hash, key };
+  });
+
+  app.get('/*', async (request, reply) => {
+    const key = decodeURIComponent((request.params as { '*': string })['*']);
+    const f = ctx.files.get(key);
+    if (!f) return reply.code(404).send({ error: 'no such file or directory' });
+    return reply.type(f.contentType).header('cache-control', 'public, max-age=3600').send(f.data);
+  });
+}
