@@ -42,10 +42,10 @@ export class GroupUserDao extends BaseDto {
 
   async queryById(groupId: string): Promise<IMGroupUser[]> {
     const db = await this.getDataBase();
-    const rows = await db.rawQuery('select * from erp_im_group_user where accountId = ? and groupId = ?', [
-      this.getAccountId(),
-      groupId,
-    ]);
+    const rows = await db.rawQuery(
+      'select * from erp_im_group_user where accountId = ? and groupId = ? order by _id',
+      [this.getAccountId(), groupId],
+    );
     return rows.map((r) => IMGroupUser.fromJson(r));
   }
 

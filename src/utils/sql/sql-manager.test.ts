@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { IMConversation } from '../../models/im/im-conversation';
+import { IMMessageFactory } from '../../models/im/im-message';
+import { BaseDto } from './base-dto';
+import { ConversationDao } from './mapper/conversation-dao';
+import { MessageDao } from './mapper/message-dao';
+import { loadNodeSqlite, type NodeSqlClient } from './node-sql-client';
+import { CREATE_GROUP_USER, CREATE_MESSAGE } from './schema';
+import { DB_NAME, SqlManager } from './sql-manager';
+import { useFreshStore } from './store-test-support';
+
+// The first released schema: the conversation table had no lastMsgState yet.
+const CREATE_CONVERSATION_V1 =
+  'create table erp_im_conversation (_id integer primary key autoincrement, accountId text, groupId text, ' +
+  'type integer, name text, creator text, gpic text, introduce text, top integer, unreadCount integer, ' +
+  'updateStamp integer, lastMsgContent text, lastMsgUid text, userCount integer, isDelete integer)';
+
+/**
+ * A version-1 file made by the same engine from the version-1 statements: a binary fixture could not be
+ * read in review, and this one shows exactly what it holds.
+ */
+async function versionOneFile(): Promise<Uint8Array> {
+  const sqlite3 = await loadNodeSqlite();
+  const db = new sqlite3.oo1.DB(':memory:');
+  db.exec([CREATE_MESSAGE, CREATE_CONVERSATION_V1, CREATE_GROUP_USER, 'pragma user_version = 1'].join(';'));
+  db.exec({
+    sql: 'insert into erp_im_conversation (accountId, groupId, name, updateStamp, unreadCount) values (?, ?, ?, ?, ?)',
+    bind: ['im-user-a', 'old-g', '旧会话', 100, 2],
+  });
+  const image = sqlite3.capi.sqlite3_js_db_export(db);
+  db.close();
+  return image;
+}
+
+async function columns(table: string): Promise<string[]> {
+  const db = await SqlManager.getCurrentDatabase();
+  return (await db.rawQuery(`pragma table_info(${table})`)).map((r) => r.name as string);
+}
+
+async function objects(type: string): Promise<string[]> {
+  const db = await SqlManager.getCurrentDatabase();
+  const rows = await db.rawQuery('select name from sqlite_master where type = ? order by rowid', [type]);
+  return rows.map((r) => r.name as string);
+}
+
+let client: NodeSqlClient;
+beforeEach(async () => {
+  client = await useFreshStore('im-user-a');
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('SqlManager', () => {
+  test('a fresh file gets the three tables in order, with exactly the columns, version 2 and the indexes', async () => {
+    expect(await ConversationDao.getInstance().query(0)).toEqual([]);
+    expect(await objects('table')).toEqual([
+      'erp_im_message',
+      'sqlite_sequence',
+      'erp_im_conversation',
+      'erp_im_group_user',
+    ]);
+    expect(await columns('erp_im_conversation')).toEqual([
+      '_id',
+      'accountId',
+      'groupId',
+      'type',
+      'name',
+      'creator',
+      'gpic',
+      'introduce',
+      'top',
+      'unreadCount',
+      'updateStamp',
+      'lastMsgContent',
+      'lastMsgUid',
+      'userCount',
+      'isDelete',
+      'lastMsgState',
+    ]);
+    expect(await columns('erp_im_message')).toEqual([
+      '_id',
+      'accountId',
+      'groupId',
+      'msgId',
+      'type',
+      'fromUserId',
+      'sendTime',
+      'subType',
+      'clientMsgId',
+      'isRetract',
+      'forward',
+      'direction',
+      'content',
+      'param',
+      'state',
+      'isDelete',
+    ]);
+    expect(await columns('erp_im_group_user')).toEqual([
+      '_id',
+      'accountId',
+      'groupId',
+      'id',
+      'isDelete',
+      'joinTime',
+      'name',
+      'pic',
+      'role',
+      'userName',
+      'userType',
+    ]);
+    const db = await SqlManager.getCurrentDatabase();
+    expect((await db.rawQuery('pragma user_version'))[0].user_version).toBe(2);
+    expect(await objects('index')).toEqual(
+      expect.arrayContaining([
+        'erp_im_message_time',
+        'erp_im_conversation_order',
+        'erp_im_group_user_member',
+      ]),
+    );
+    expect(ConversationDao.getInstance().tableExists).toBe(true);
+  });
+
+  test('a version-1 file is upgraded: lastMsgState appended, old rows read it as empty, indexes added', async () => {
+    (await client.files()).put(DB_NAME, await versionOneFile());
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const old = await ConversationDao.getInstance().queryById('old-g');
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      'ConversationDao 当前最新版本为 2  旧版本为 1',
+      'ConversationDao 执行差异版本 1',
+    ]);
+    expect(old?.name).toBe('旧会话');
+    expect(old?.lastMsgState).toBeUndefined();
+    expect((await columns('erp_im_conversation')).at(-1)).toBe('lastMsgState');
+    const db = await SqlManager.getCurrentDatabase();
+    expect((await db.rawQuery('pragma user_version'))[0].user_version).toBe(2);
+    expect(await objects('index')).toContain('erp_im_conversation_order');
+    // the page query and the upsert work on the upgraded file
+    const [updated] = await ConversationDao.getInstance().insertList([
+      IMConversation.fromJson({ groupId: 'old-g', updateStamp: 200, lastMsgState: 'send_failed' }),
+    ]);
+    expect(updated.unreadCount).toBe(3);
+    expect((await ConversationDao.getInstance().query(0))[0].lastMsgState).toBe('send_failed');
+  });
+
+  test('close() then at once a DAO operation opens the file again with its rows', async () => {
+    const dao = MessageDao.getInstance();
+    await dao.insertList(
+      IMMessageFactory.fromJson([{ groupId: 'g', msgId: 'm1', type: 1, content: 'a', sendTime: 1 }]),
+    );
+    SqlManager.close();
+    expect((await dao.query('g', 0)).map((m) => m.msgId)).toEqual(['m1']);
+  });
+
+  test('delDB removes the file; the next operation starts an empty one; without a file it changes nothing', async () => {
+    const dao = MessageDao.getInstance();
+    await SqlManager.delDB();
+    expect((await client.files()).exists(DB_NAME)).toBe(false);
+    await dao.insertList(IMMessageFactory.fromJson([{ groupId: 'g', msgId: 'm1', type: 1, sendTime: 1 }]));
+    expect((await client.files()).exists(DB_NAME)).toBe(true);
+    await SqlManager.delDB();
+    expect((await client.files()).exists(DB_NAME)).toBe(false);
+    expect(await dao.query('g', 0)).toEqual([]);
+    expect(await SqlManager.isTableExits('erp_im_group_user')).toBe(true);
+  });
+
+  test('a table missing from an existing file is created by its DAO; concurrent first uses create it once', async () => {
+    const db = await SqlManager.getCurrentDatabase();
+    await db.execute('drop table erp_im_message');
+    MessageDao.getInstance().tableExists = false;
+    const dao = MessageDao.getInstance();
+    const pages = await Promise.all([dao.query('g', 0), dao.query('g', 0), dao.queryByState('g', 'sending')]);
+    expect(pages).toEqual([[], [], []]);
+    expect(await SqlManager.isTableExits('erp_im_message')).toBe(true);
+    expect(await objects('index')).toContain('erp_im_message_time');
+  });
+
+  test('with no IM account stored the id is empty and is read again next time', async () => {
+    BaseDto.accountId = undefined;
+    const { CacheUtil } = await import('../cache-util');
+    CacheUtil.setIMUserId('');
+    const dao = ConversationDao.getInstance();
+    expect(dao.getAccountId()).toBe('');
+    CacheUtil.setIMUserId('im-user-b');
+    expect(dao.getAccountId()).toBe('im-user-b');
+  });
+
+  test('an engine error reaches the caller and the store stays usable', async () => {
+    const db = await SqlManager.getCurrentDatabase();
+    await expect(db.rawQuery('select * from no_such_table')).rejects.toThrow(/no such table/);
+    const batch = db.batch();
+    batch.execute("insert into erp_im_message (accountId, groupId, msgId) values ('im-user-a', 'g', 'x')");
+    batch.execute('insert into no_such_table values (1)');
+    await expect(batch.commit()).rejects.toThrow();
+    expect(await MessageDao.getInstance().queryByMsgId('g', 'x')).toEqual([]);
+  });
+});
