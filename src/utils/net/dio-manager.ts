@@ -178,12 +178,15 @@ export class DioManager {
     request: AxiosRequestConfig,
     options?: RequestOptions,
   ): Promise<Result> {
-    const headers: Record<string, string> = { ...(options?.headers ?? {}) };
+    const headers: Record<string, string | false> = { ...(options?.headers ?? {}) };
     if (isForm(request.data)) {
       // multipart with a generated boundary, whatever content type the caller set
       for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
     } else if (request.data !== undefined) {
       headers['Content-Type'] = JSON_CONTENT_TYPE;
+    } else {
+      // no body, no content type (axios would preset a form type for PUT); false keeps it unset
+      headers['Content-Type'] = false;
     }
     const timer = new RequestTimer(
       CONNECT_TIMEOUT_MS,
