@@ -1,0 +1,55 @@
+import { useEffect, useRef, useState } from 'react';
+import { Application, cssColor } from '../application';
+import { useMountedRef, useRoute } from '../routers/navigator';
+import { NetUtil } from '../utils/net/net-util';
+import { Util } from '../utils/util';
+import { useListenable } from '../utils/listenable';
+import { Loading } from './loading';
+import type { StreamController } from './stream-controller';
+import { CountdownVerifyState } from './time-countdown-verify-state';
+import './widgets.css';
+
+export interface TimeCountdownVerifyProps {
+  /** seconds of the countdown */
+  countdown: number;
+  /** "CODE_LOGIN" or "CODE_FORGET" */
+  codeType: string;
+  /** owned by the page, which adds the mobile-number field's text at every change */
+  phoneStream: StreamController<string>;
+}
+
+/** The "获取验证码" button at the end of an SMS-code field. */
+export function TimeCountdownVerify({ countdown, codeType, phoneStream }: TimeCountdownVerifyProps) {
+  const route = useRoute();
+  const routeRef = useRef(route);
+  routeRef.current = route;
+  const mounted = useMountedRef();
+  const codeTypeRef = useRef(codeType);
+  codeTypeRef.current = codeType;
+  const [state] = useState(
+    () =>
+      new CountdownVerifyState(countdown, {
+        request: (phone) => NetUtil.user.getVerify(routeRef.current, phone, codeTypeRef.current),
+        toast: (text) => Util.showToast(text),
+        showLoading: () => Loading.showLoading(routeRef.current),
+        hideLoading: () => Loading.hideLoading(routeRef.current),
+        isShown: () => mounted.current && routeRef.current.isCurrent,
+      }),
+  );
+  useListenable(state);
+  useEffect(() => {
+    const sub = phoneStream.stream.listen((text) => state.setPhone(text));
+    return () => sub.cancel();
+  }, [phoneStream, state]);
+  useEffect(() => () => state.dispose(), [state]);
+  return (
+    <button
+      type="button"
+      className="qw-ink qw-countdown"
+      style={{ color: cssColor(Application.bodyColor), fontSize: 16 }}
+      onClick={() => void state.onTap()}
+    >
+      {state.label}
+    </button>
+  );
+}
