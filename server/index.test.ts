@@ -1,3 +1,6 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from './index';
 
@@ -59,5 +62,21 @@ describe('startStandIn', () => {
     standIn = await startStandIn({ ports: RANDOM_PORTS, quiet: true, control: true });
     const on = await fetch(`${standIn.origins.gateway.pro}/__control/reset`, { method: 'POST' });
     expect(await on.json()).toMatchObject({ code: '0000' });
+  });
+
+  it('serves a built client with the SPA fallback, and the portal its web apps', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'client-'));
+    await writeFile(join(dir, 'index.html'), '<!doctype html><title>青梧台</title>');
+    await writeFile(join(dir, 'app.js'), 'console.log(1)');
+    standIn = await startStandIn({ ports: { ...RANDOM_PORTS, client: 0 }, quiet: true, clientDir: dir });
+    const client = standIn.origins.client!;
+    expect(await (await fetch(`${client}/app.js`)).text()).toBe('console.log(1)');
+    const deep = await fetch(`${client}/home/chat?groupId=1`);
+    expect([deep.status, await deep.text()]).toEqual([200, '<!doctype html><title>青梧台</title>']);
+
+    const page = await fetch(`${standIn.origins.portal.pro}/mobile/qv-vrn-dynamic-app-m/`);
+    expect(page.headers.get('content-type')).toContain('text/html');
+    expect(await page.text()).toContain('动态应用');
+    expect((await fetch(`${standIn.origins.portal.pro}/mobile/unknown-app/`)).status).toBe(404);
   });
 });

@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_MOBILE } from '../fixtures';
+import { DEMO_PASSWORD } from '../settings';
+import { startTestStandIn } from '../testing/client';
+
+describe('object storage', () => {
+  let s: Awaited<ReturnType<typeof startTestStandIn>>;
+  beforeAll(async () => {
+    s = await startTestStandIn();
+    await s.gateway.signIn(DEMO_MOBILE, DEMO_PASSWORD);
+  });
+  afterAll(() => s.stop());
+
+  const upload = (token: string, key: string, bytes = 'voice-bytes') => {
+    const form = new FormData();
+    form.append('token', token);
+    form.append('file', new Blob([bytes], { type: 'audio/aac' }), 'voice.aac');
+    form.append('key', key);
+    return fetch(s.origins.storage, { method: 'POST', body: form });
+  };
+
+  it('takes an upload with a token from the gateway and serves it at domain + key', async () => {
+    const grant = (
+      await s.gateway.call('POST', '/vrn-basic/qiniu/getQiniuToken', {
+        body: { keyPrefix: '', returnBody: '' },
+      })
+    ).json.value;
+    expect(grant.domain).toBe(s.origins.storage);
+    const res = await upload(grant.uploadToken, 'audio/im/YYYY12DD10000007S.aac');
+    const reply = await res.json();
+    expect(reply).toEqual({ hash: expect.any(String), key: 'audio/im/YYYY12DD10000007S.aac' });
+    const file = await fetch(`${grant.domain}${reply.key}`);
+    expect([file.status, file.headers.get('content-type'), await file.text()]).toEqual([
+      200,
+      'audio/aac',
+      'voice-bytes',
+    ]);
+    const [rec] = s.control.requests({ server: 'storage', method: 'POST' });
+    expect(rec.multipart?.map((p) => p.name)).toEqual(['token', 'file', 'key']);
+    expect(rec.headers.authorization).toBeUndefined();
+  });
+
+  it('refuses an unknown token and a key that climbs out of the store', async () => {
+    expect((await upload('made-up', 'image/im/a.jpg')).status).toBe(401);
+    const grant = s.ctx.tokens.issueUpload('im');
+    expect((await upload(grant.token, '../etc/passwd')).status).toBe(400);
+    expect(
+      (await fetch(`${s.origins.storage}avatar/${s.ctx.data.demo.imUserId}.svg`)).headers.get('content-type'),
+    ).toBe('image/svg+xml');
+  });
+});
