@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { startStandIn } from '../server/index';
 import { launchChromium, median } from './browser';
@@ -32,6 +33,18 @@ function build(config: string[], outDir: string): void {
   if (r.status !== 0) throw new Error(`build failed: ${outDir}`);
 }
 
+/** Gzipped size of the JavaScript that the first screen loads, in KB. */
+async function initialJsKb(page: Page, url: string, ready: string): Promise<number> {
+  const bodies: Array<Promise<Buffer | undefined>> = [];
+  page.on('response', (res) => {
+    if (res.request().resourceType() === 'script') bodies.push(res.body().catch(() => undefined));
+  });
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForSelector(ready);
+  const all = await Promise.all(bodies);
+  return all.reduce((sum, b) => sum + (b ? gzipSync(b).length : 0), 0) / 1024;
+}
+
 /** Start-up figures, measured in one run against a bare React page served the same way. */
 export async function startupBench(): Promise<Record<string, number>> {
   build([], 'dist-bench/app');
@@ -53,7 +66,10 @@ export async function startupBench(): Promise<Record<string, number>> {
         await context.close();
       }
     }
-    return { 'startup.first_paint_ms_ratio': median(splash) / median(plain) };
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const jsKb = await initialJsKb(await context.newPage(), `${app.origins.client}/`, '[data-testid="splash"]');
+    await context.close();
+    return { 'startup.first_paint_ms_ratio': median(splash) / median(plain), 'bundle.initial_js_kb': jsKb };
   } finally {
     await browser.close();
     await app.stop();

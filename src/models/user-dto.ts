@@ -3,14 +3,16 @@ import type { JsonMap, JsonValue } from '../utils/fluro-convert-util';
 function text(map: JsonMap, key: string): string | undefined {
   const v = map[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`type '${typeof v}' is not a subtype of type 'String?' (${key})`);
+  if (typeof v !== 'string')
+    throw new TypeError(`type '${typeof v}' is not a subtype of type 'String?' (${key})`);
   return v;
 }
 
 function flag(map: JsonMap, key: string): boolean | undefined {
   const v = map[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean') throw new TypeError(`type '${typeof v}' is not a subtype of type 'bool?' (${key})`);
+  if (typeof v !== 'boolean')
+    throw new TypeError(`type '${typeof v}' is not a subtype of type 'bool?' (${key})`);
   return v;
 }
 
