@@ -46,7 +46,7 @@ function messages(groupId: string, from: number, count: number): IMBaseMessage[]
 }
 
 function freshStore(account: string): void {
-  SqlManager.useClient(new NodeSqlClient());
+  SqlManager.setClient(new NodeSqlClient());
   for (const dao of [ConversationDao.getInstance(), MessageDao.getInstance(), GroupUserDao.getInstance()]) {
     dao.tableExists = false;
   }

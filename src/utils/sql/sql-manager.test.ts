@@ -7,7 +7,7 @@ import { MessageDao } from './mapper/message-dao';
 import { loadNodeSqlite, type NodeSqlClient } from './node-sql-client';
 import { CREATE_GROUP_USER, CREATE_MESSAGE } from './schema';
 import { DB_NAME, SqlManager } from './sql-manager';
-import { useFreshStore } from './store-test-support';
+import { openFreshStore } from './store-test-support';
 
 // The first released schema: the conversation table had no lastMsgState yet.
 const CREATE_CONVERSATION_V1 =
@@ -45,7 +45,7 @@ async function objects(type: string): Promise<string[]> {
 
 let client: NodeSqlClient;
 beforeEach(async () => {
-  client = await useFreshStore('im-user-a');
+  client = await openFreshStore('im-user-a');
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -46,7 +46,7 @@ export class SqlManager {
   }
 
   /** Puts a fresh engine behind the manager (tests and benches start from an empty store). */
-  static useClient(client: SqlClient): void {
+  static setClient(client: SqlClient): void {
     SqlManager._client = Promise.resolve(client);
     SqlManager._database = undefined;
     SqlManager._opening = undefined;

@@ -17,10 +17,10 @@ export function signInStoreAs(imUserId: string): void {
  * Puts an empty in-memory engine behind the store and signs it in as the given IM account. For tests and
  * benches under Node only.
  */
-export async function useFreshStore(imUserId = 'im-user-a'): Promise<NodeSqlClient> {
+export async function openFreshStore(imUserId = 'im-user-a'): Promise<NodeSqlClient> {
   await PreferencesUtil.getInstance();
   const client = new NodeSqlClient();
-  SqlManager.useClient(client);
+  SqlManager.setClient(client);
   for (const dao of [ConversationDao.getInstance(), MessageDao.getInstance(), GroupUserDao.getInstance()]) {
     dao.tableExists = false;
   }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { IMMessageState } from '../../../models/enums/im-message-state';
 import { IMConversation } from '../../../models/im/im-conversation';
 import { SqlManager } from '../sql-manager';
-import { signInStoreAs, useFreshStore } from '../store-test-support';
+import { signInStoreAs, openFreshStore } from '../store-test-support';
 import { ConversationDao } from './conversation-dao';
 import { GroupUserDao } from './group-user-dao';
 
@@ -16,7 +16,7 @@ async function rowCount(): Promise<number> {
 }
 
 beforeEach(async () => {
-  await useFreshStore('im-user-a');
+  await openFreshStore('im-user-a');
 });
 
 describe('ConversationDao pages', () => {

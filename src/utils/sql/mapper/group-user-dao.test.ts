@@ -1,7 +1,7 @@
 import { beforeEach, expect, test } from 'vitest';
 import { IMGroupUser } from '../../../models/im/im-group-user';
 import { SqlManager } from '../sql-manager';
-import { signInStoreAs, useFreshStore } from '../store-test-support';
+import { signInStoreAs, openFreshStore } from '../store-test-support';
 import { GroupUserDao } from './group-user-dao';
 
 const dao = () => GroupUserDao.getInstance();
@@ -9,7 +9,7 @@ const member = (fields: Record<string, unknown>) =>
   IMGroupUser.fromJson({ id: 'u1', name: '甲', role: 1, userType: 1, joinTime: 5, ...fields });
 
 beforeEach(async () => {
-  await useFreshStore('im-user-a');
+  await openFreshStore('im-user-a');
 });
 
 test('a member inserted twice has one row with the second values; in two conversations two rows', async () => {

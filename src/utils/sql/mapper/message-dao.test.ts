@@ -8,7 +8,7 @@ import {
   IMVoiceMessage,
 } from '../../../models/im/im-message';
 import { SqlManager } from '../sql-manager';
-import { signInStoreAs, useFreshStore } from '../store-test-support';
+import { signInStoreAs, openFreshStore } from '../store-test-support';
 import { MessageDao } from './message-dao';
 
 const dao = () => MessageDao.getInstance();
@@ -21,7 +21,7 @@ async function rows(groupId = 'g') {
 }
 
 beforeEach(async () => {
-  await useFreshStore('im-user-a');
+  await openFreshStore('im-user-a');
 });
 
 describe('MessageDao pages', () => {
