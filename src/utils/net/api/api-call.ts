@@ -1,13 +1,17 @@
+import { redactText } from '../../redact';
 import type { Result } from '../result/result';
 import { ResultList } from '../result/result-list';
 
-/** A call that the server refused: its text is the reply's message ("" when the reply had none). */
+/**
+ * A call that the server refused: its text is the reply's message ("" when the reply had none), with any
+ * secret a server might echo masked, since screens show it and crash reports carry it.
+ */
 export class ApiError extends Error {
   constructor(
     readonly text: string | null | undefined,
     readonly code: string | null | undefined,
   ) {
-    super(text ?? '');
+    super(redactText(text ?? ''));
     this.name = 'ApiError';
   }
 }
