@@ -33,6 +33,8 @@ export interface SmsRecord {
 
 export interface ScanCode {
   code: string;
+  /** what the web portal's QR code holds: "webLogin:" and the code */
+  qrText: string;
   createdAt: number;
   expiresAt: number;
   /** the user who confirmed the web sign-in from the phone */

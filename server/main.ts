@@ -25,6 +25,13 @@ const standIn = await startStandIn({
     portal: envPort('PORTAL_PORT', DEFAULT_PORTS.portal),
     storage: envPort('STORAGE_PORT', DEFAULT_PORTS.storage),
   },
+}).catch((error: NodeJS.ErrnoException) => {
+  console.error(
+    error.code === 'EADDRINUSE'
+      ? `Port ${(error as { port?: number }).port} is already in use; stop the other server or set PORT / GATEWAY_PORT / IM_PORT / PORTAL_PORT / STORAGE_PORT.`
+      : `The stand-in could not start: ${error.message}`,
+  );
+  process.exit(1);
 });
 
 const o = standIn.origins;

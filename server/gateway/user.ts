@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../context';
 import { ok } from '../core/envelope';
 import { badInput, notFound } from '../core/errors';
-import { requireText } from '../core/input';
+import { requireInt, requireText } from '../core/input';
 import { membershipOf, personByImUserId, userRecord } from '../fixtures';
 import { requireSession } from './session';
 
@@ -34,6 +34,7 @@ export function registerUser(app: FastifyInstance, ctx: StandInContext): void {
     const platform = requireText(q, 'appPlatformType');
     if (platform !== 'ANDROID' && platform !== 'IOS') throw badInput('appPlatformType 必须是 ANDROID 或 IOS');
     requireText(q, 'appName');
+    requireInt(q, 'userInnerCode', 0);
     return ok({ ...ctx.data.versions[platform] });
   });
 
