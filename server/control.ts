@@ -47,8 +47,10 @@ export function createControl(ctx: StandInContext): Control {
     smsCodes: (mobile) => ctx.sms.filter((s) => mobile === undefined || s.mobile === mobile),
     createScanCode: () => {
       const now = Date.now();
+      const code = randomBytes(12).toString('hex');
       const scan: ScanCode = {
-        code: randomBytes(12).toString('hex'),
+        code,
+        qrText: `webLogin:${code}`,
         createdAt: now,
         expiresAt: now + SCAN_CODE_TTL_MS,
       };

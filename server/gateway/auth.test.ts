@@ -165,6 +165,7 @@ describe('sign-in and tokens', () => {
     expect((await s.gateway.signIn(DEMO_MOBILE, '新密码abc1')).json.code).toBe('0000');
 
     const scan = s.control.createScanCode();
+    expect(scan.qrText).toBe(`webLogin:${scan.code}`);
     const bind = () =>
       q(
         '/vrn-auth/auth2/bindAppTokenToScanCode',
