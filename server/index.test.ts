@@ -73,6 +73,7 @@ describe('startStandIn', () => {
     expect(await (await fetch(`${client}/app.js`)).text()).toBe('console.log(1)');
     const deep = await fetch(`${client}/home/chat?groupId=1`);
     expect([deep.status, await deep.text()]).toEqual([200, '<!doctype html><title>青梧台</title>']);
+    expect((await fetch(`${client}/assets/missing.js`)).status).toBe(404);
 
     const page = await fetch(`${standIn.origins.portal.pro}/mobile/qv-vrn-dynamic-app-m/`);
     expect(page.headers.get('content-type')).toContain('text/html');

@@ -100,7 +100,10 @@ async function createClientServer(clientDir: string): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, forceCloseConnections: true });
   await app.register(fastifyStatic, { root });
   app.setNotFoundHandler((request, reply) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') return reply.code(404).send();
+    // a missing asset stays a 404; any other path is a client route
+    const last = request.url.split('?')[0].split('/').pop() ?? '';
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || last.includes('.'))
+      return reply.code(404).send();
     return reply.type('text/html; charset=utf-8').sendFile('index.html');
   });
   return app;

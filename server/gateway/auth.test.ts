@@ -79,6 +79,13 @@ describe('sign-in and tokens', () => {
     expect(r.json.code).toBe('0000');
     expect(r.json.value.token).not.toBe(first.token);
     expect((await s.gateway.call('GET', USER_INFO, { token: r.json.value.token })).json.code).toBe('0000');
+    // a urlencoded form works as well as multipart
+    const encoded = await fetch(`${s.gateway.base}/vrn-auth/auth2/refreshToken`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ refreshToken: r.json.value.refreshToken }).toString(),
+    });
+    expect((await encoded.json()).code).toBe('0000');
     for (const again of [first.refreshToken, '']) {
       const refused = await refresh(again);
       expect([refused.status, refused.json.code]).toEqual([401, '2005']);
