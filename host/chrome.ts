@@ -1,4 +1,5 @@
 import type { HostControl } from './install';
+import { createDomUi, watchKeyboard } from './sheets';
 
 function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
@@ -6,6 +7,8 @@ function two(n: number): string {
 
 /** The parts of the phone around the app: the status-bar inset and clock, and the closed-app screen. */
 export function mountHostChrome(host: HostControl): void {
+  host.ui = createDomUi();
+  watchKeyboard(host);
   const inset = host.profile.statusBarHeight;
   document.documentElement.style.setProperty('--qw-inset-top', `${inset}px`);
   document.documentElement.dataset.platform = host.profile.platform;
@@ -40,6 +43,14 @@ export function mountHostChrome(host: HostControl): void {
   icons.style.letterSpacing = '1px';
   bar.append(clock, icons);
   document.body.append(bar);
+
+  window.addEventListener('keydown', (e) => {
+    // Escape, or Alt+←, stands for the system back key
+    if (e.key === 'Escape' || (e.altKey && e.key === 'ArrowLeft')) {
+      e.preventDefault();
+      void host.back().catch(() => {});
+    }
+  });
 
   host.onClosed = () => {
     const closed = document.createElement('div');

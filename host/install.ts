@@ -1,5 +1,6 @@
 import { NativeChannel } from './native-channel';
 import type { DeviceProfile } from './profile';
+import { createServiceChannels, type HostServices, type HostUi } from './services';
 
 export interface CrashUpload {
   message: string;
@@ -7,7 +8,9 @@ export interface CrashUpload {
 }
 
 /** The simulated phone's state and controls; tests and a person drive the phone only through this. */
-export interface HostControl {
+export interface HostControl extends HostServices {
+  /** the native screens a person sees (prompts, sheets); absent under Node */
+  ui?: HostUi;
   profile: DeviceProfile;
   channels: Record<string, NativeChannel>;
   /** presses the system back key */
@@ -115,7 +118,11 @@ export function installHost(
     }),
   };
 
+  const { services, channels: serviceChannels } = createServiceChannels(profile, () => control.ui);
+  Object.assign(channels, serviceChannels);
+
   Object.assign(control, {
+    ...services,
     profile,
     channels,
     closed: false,
