@@ -1,4 +1,6 @@
 // Prints one "name: value" line per figure; every ratio compares two things measured in this one run.
+export {};
+
 type Bench = () => Promise<Record<string, number>>;
 
 const benches: Array<[string, () => Promise<Bench>]> = [
@@ -13,7 +15,8 @@ for (const [name, load] of benches) {
   if (only.length && !only.includes(name)) continue;
   try {
     const figures = await (await load())();
-    for (const [key, value] of Object.entries(figures)) console.log(`${key}: ${Number(value.toFixed(3))}`);
+    for (const [key, value] of Object.entries(figures) as Array<[string, number]>)
+      console.log(`${key}: ${Number(value.toFixed(3))}`);
   } catch (e) {
     failed++;
     console.error(`${name}: failed: ${e instanceof Error ? e.message : String(e)}`);

@@ -6,6 +6,7 @@ import { startStandIn } from '../server/index';
 import { launchChromium, median } from './browser';
 
 const RUNS = 7;
+const RANDOM_PORTS = { client: 0, gateway: 0, im: 0, portal: 0, storage: 0 };
 const root = resolve(import.meta.dirname, '..');
 
 /** First contentful paint of the page just loaded, in ms from navigation start. */
@@ -26,10 +27,14 @@ async function firstPaint(page: Page, url: string, ready: string): Promise<numbe
 }
 
 function build(config: string[], outDir: string): void {
-  const r = spawnSync('npx', ['vite', 'build', ...config, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', ...config, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   if (r.status !== 0) throw new Error(`build failed: ${outDir}`);
 }
 
@@ -49,8 +54,16 @@ async function initialJsKb(page: Page, url: string, ready: string): Promise<numb
 export async function startupBench(): Promise<Record<string, number>> {
   build([], 'dist-bench/app');
   build(['bench/bare', '--base', '/'], resolve(root, 'dist-bench/bare'));
-  const app = await startStandIn({ clientDir: resolve(root, 'dist-bench/app'), clientPort: 0, ports: 0, quiet: true });
-  const bare = await startStandIn({ clientDir: resolve(root, 'dist-bench/bare'), clientPort: 0, ports: 0, quiet: true });
+  const app = await startStandIn({
+    clientDir: resolve(root, 'dist-bench/app'),
+    ports: RANDOM_PORTS,
+    quiet: true,
+  });
+  const bare = await startStandIn({
+    clientDir: resolve(root, 'dist-bench/bare'),
+    ports: RANDOM_PORTS,
+    quiet: true,
+  });
   const browser = await launchChromium();
   try {
     const splash: number[] = [];
@@ -67,7 +80,11 @@ export async function startupBench(): Promise<Record<string, number>> {
       }
     }
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const jsKb = await initialJsKb(await context.newPage(), `${app.origins.client}/`, '[data-testid="splash"]');
+    const jsKb = await initialJsKb(
+      await context.newPage(),
+      `${app.origins.client}/`,
+      '[data-testid="splash"]',
+    );
     await context.close();
     return { 'startup.first_paint_ms_ratio': median(splash) / median(plain), 'bundle.initial_js_kb': jsKb };
   } finally {

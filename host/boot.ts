@@ -13,12 +13,4 @@ const host = installHost(profileFromQuery(location.search), window as never);
 window.__host = host;
 mountHostChrome(host);
 
-window.addEventListener('keydown', (e) => {
-  // Escape, or Alt+←, stands for the system back key
-  if (e.key === 'Escape' || (e.altKey && e.key === 'ArrowLeft')) {
-    e.preventDefault();
-    void host.back().catch(() => {});
-  }
-});
-
 void import('../src/main').then((m) => m.main());

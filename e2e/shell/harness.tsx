@@ -8,12 +8,20 @@ const host = installHost(profileFromQuery(location.search), window as never);
 (window as unknown as { __host: unknown }).__host = host;
 mountHostChrome(host);
 
-const [{ main }, { Application }, { Navigator }, { Routers }, { QUVOZOK }] = await Promise.all([
+const [
+  { main },
+  { Application },
+  { Navigator },
+  { Routers },
+  { QUVOZOK },
+  { IMConversation, IMConversationModel },
+] = await Promise.all([
   import('../../src/main'),
   import('../../src/application'),
   import('../../src/routers/navigator'),
   import('../../src/routers/routers'),
   import('../../src/quvozok'),
+  import('../../src/models/im/im-conversation'),
 ]);
 
 main();
@@ -45,4 +53,9 @@ Application.router.define('/e2e/throw', () => <Thrower />);
   popUntil: (name: string) => Routers.popUntil(undefined, name),
   routes: () => Navigator.current().visible.map((r) => r.name),
   restart: () => QUVOZOK.restartApp(),
+  addConversation: (groupId: string, name: string) =>
+    IMConversationModel.of().updataConversation(
+      IMConversation.fromJson({ groupId, name, updateStamp: Date.now() }),
+    ),
+  conversationNames: () => IMConversationModel.of().conversationList.map((c) => c.name),
 };

@@ -8,6 +8,8 @@ interface ShellHandle {
   popUntil(name: string): void;
   routes(): string[];
   restart(): void;
+  addConversation(groupId: string, name: string): void;
+  conversationNames(): string[];
 }
 
 async function openShell(page: Page, platform: string) {
@@ -54,8 +56,12 @@ test.describe('application shell', () => {
     await expect(page.getByText('应用已关闭')).toBeVisible();
   });
 
-  test('restartApp returns to the splash with an empty back stack', async ({ page, platform }) => {
+  test('restartApp returns to the splash with an empty back stack, the models keep their contents', async ({
+    page,
+    platform,
+  }) => {
     await openShell(page, platform);
+    await shell(page, (s) => s.addConversation('g-keep', '产品讨论组'));
     await page.evaluate(async () => {
       const s = (window as never as { __shell: ShellHandle }).__shell;
       await s.push('/home');
@@ -65,6 +71,7 @@ test.describe('application shell', () => {
     await shell(page, (s) => s.restart());
     await expect(page.getByTestId('splash')).toBeVisible();
     expect(await shell(page, (s) => s.routes())).toEqual(['/']);
+    expect(await shell(page, (s) => s.conversationNames())).toEqual(['产品讨论组']);
   });
 
   test('an error in a button handler is uploaded and the screen stays usable', async ({ page, platform }) => {

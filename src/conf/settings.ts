@@ -31,6 +31,9 @@ export interface SettingsValues {
   protocolBaseUrl: string;
   /** where the app store page of the client is */
   storeUrl: string;
+  /** crash-report application ids, one per platform */
+  buglyAppIdAndroid: string;
+  buglyAppIdIos: string;
   shanyanAppIdAndroid: string;
   shanyanAppIdIos: string;
   /** mobile number of the test account */
