@@ -94,6 +94,7 @@ const rows: Array<{
     run: () => {
       kit.ctx.scanCodes.set('scan-1', {
         code: 'scan-1',
+        qrText: 'webLogin:scan-1',
         createdAt: Date.now(),
         expiresAt: Date.now() + 60_000,
       });
