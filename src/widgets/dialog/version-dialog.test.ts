@@ -1,0 +1,79 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installHost } from '../../../host/install';
+import { ANDROID_PROFILE, type DeviceProfile } from '../../../host/profile';
+import { type NetKit, startNetKit } from '../../utils/net/testing/net-test-kit';
+import { toastHistory } from '../../utils/toast';
+import { BackInterceptors, overlay } from '../overlay';
+import { TOAST_LATEST_VERSION, TOAST_NO_PACKAGE, VersionDialog } from './version-dialog';
+
+const PATH = '/vrn-basic/version/getLast';
+let kit: NetKit;
+const profile: DeviceProfile = { ...ANDROID_PROFILE };
+
+beforeAll(async () => {
+  installHost(profile);
+  kit = await startNetKit();
+});
+afterAll(async () => {
+  await kit.close();
+});
+beforeEach(async () => {
+  await kit.reset();
+  profile.buildNumber = '100';
+});
+afterEach(() => {
+  for (const e of [...overlay.entries]) overlay.remove(e);
+});
+
+const setVersion = (patch: Record<string, unknown>) => kit.ctx.control.setVersion('ANDROID', patch);
+
+describe('version check', () => {
+  it.each([
+    ['the same build, on demand', 100, true, [TOAST_LATEST_VERSION]],
+    ['the same build, silently', 100, false, []],
+    ['an older build on the server, on demand', 90, true, [TOAST_LATEST_VERSION]],
+  ])('%s', async (_name, innerCode, showMessage, toasts) => {
+    setVersion({ innerCode });
+    const d = await new VersionDialog('about').check(showMessage);
+    expect(d?.kind).toBe('latest');
+    expect(toastHistory).toEqual(toasts);
+    expect(overlay.entries).toHaveLength(0);
+    const sent = kit.requests('gateway', PATH);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].query).toEqual(expect.arrayContaining([['userInnerCode', '100']]));
+  });
+
+  it('a failed request and an unreadable build number end silently', async () => {
+    kit.script('gateway', 'GET', PATH, { status: 500, body: { code: '500', message: '服务异常' } });
+    expect(await new VersionDialog('about').check(true)).toBeUndefined();
+    profile.buildNumber = '1.0.3';
+    expect(await new VersionDialog('about').check(true)).toBeUndefined();
+    expect(kit.requests('gateway', PATH)).toHaveLength(1);
+    expect(toastHistory).toEqual([]);
+    expect(overlay.entries).toHaveLength(0);
+  });
+
+  it('a forced update ignores the back key and stays open after 更新', async () => {
+    setVersion({ innerCode: 101, updateType: 'FORCED', packageUrl: '' });
+    const dialog = new VersionDialog('home');
+    const d = await dialog.check(false);
+    expect(d?.kind === 'update' && d.offer.forced).toBe(true);
+    expect(dialog.isOpen).toBe(true);
+    expect(BackInterceptors.dispatch()).toBe(true);
+    expect(dialog.isOpen).toBe(true);
+    if (d?.kind === 'update') dialog.update(d.offer);
+    expect(toastHistory).toEqual([TOAST_NO_PACKAGE]);
+    expect(dialog.isOpen).toBe(true);
+  });
+
+  it('an optional update closes with the back key', async () => {
+    setVersion({ innerCode: 101, updateType: 'OPTIONAL' });
+    const dialog = new VersionDialog('home');
+    await dialog.check(false);
+    expect(overlay.entries).toHaveLength(1);
+    expect(BackInterceptors.dispatch()).toBe(true);
+    expect(dialog.isOpen).toBe(false);
+    expect(overlay.entries).toHaveLength(0);
+    expect(BackInterceptors.dispatch()).toBe(false);
+  });
+});
