@@ -14,7 +14,8 @@ const WARM_UP = 50;
  * one run. 1.0 means the manager costs nothing on top of the transport.
  */
 export async function httpBench(): Promise<Record<string, number>> {
-  if (typeof localStorage === 'undefined') await import(new URL('../vitest.storage-setup.ts', import.meta.url).href);
+  if (typeof localStorage === 'undefined')
+    await import(new URL('../vitest.storage-setup.ts', import.meta.url).href);
   const kit = await startNetKit();
   LogcatInterceptor.defaultWriter = () => {};
   DioManager.reset();

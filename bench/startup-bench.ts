@@ -9,21 +9,19 @@ const RUNS = 7;
 const RANDOM_PORTS = { client: 0, gateway: 0, im: 0, portal: 0, storage: 0 };
 const root = resolve(import.meta.dirname, '..');
 
-/** First contentful paint of the page just loaded, in ms from navigation start. */
-async function firstPaint(page: Page, url: string, ready: string): Promise<number> {
+/**
+ * When the page's first screen was painted, in ms from navigation start: the render time of its element
+ * marked elementtiming="<id>" (the phone's own status bar paints earlier and must not count).
+ */
+async function paintTime(page: Page, url: string, ready: string, id = 'first-screen'): Promise<number> {
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForSelector(ready);
-  return page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const read = () => {
-          const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-          if (fcp) done(fcp.startTime);
-          else requestAnimationFrame(read);
-        };
-        read();
-      }),
-  );
+  // a plain text script: the bench runs through a transpiler whose helpers do not exist in the page
+  return page.evaluate(`new Promise((done) => {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.identifier === ${JSON.stringify(id)}) done(e.renderTime || e.loadTime);
+    }).observe({ type: 'element', buffered: true });
+  })`) as Promise<number>;
 }
 
 function build(config: string[], outDir: string): void {
@@ -75,7 +73,7 @@ export async function startupBench(): Promise<Record<string, number>> {
       ] as const) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
         const page = await context.newPage();
-        list.push(await firstPaint(page, `${server.origins.client}/`, ready));
+        list.push(await paintTime(page, `${server.origins.client}/`, ready));
         await context.close();
       }
     }
