@@ -1,0 +1,178 @@
+import { IMConversation } from '../../../models/im/im-conversation';
+import { type IMBaseMessage, IMMessageFactory } from '../../../models/im/im-message';
+import { Platform } from '../../platform';
+import { DioConfig } from '../dio-config';
+import { DioManager } from '../dio-manager';
+import type { Result } from '../result/result';
+import { ApiError, asMap, type JsonObject, payloadOf, requireMap } from './api-call';
+import { uploading } from './upload-api';
+
+/** Conversations asked for per server page. */
+export const CONVERSATION_SERVER_PAGE_SIZE = 100;
+/** Messages asked for per server page. */
+export const MESSAGE_SERVER_PAGE_SIZE = 20;
+
+function im(): string {
+  return DioConfig.config.imUrl;
+}
+
+function gateway(): string {
+  return DioConfig.config.baseUrl;
+}
+
+function dio(): DioManager {
+  return DioManager.getInstance();
+}
+
+async function mapOf(pending: Promise<Result>, what: string): Promise<JsonObject | undefined> {
+  return asMap(await payloadOf(pending), what);
+}
+
+/** The IM server's REST interface, plus the two gateway calls the messaging core needs. */
+export class IMApi {
+  async conversationList(ts: number, type: number): Promise<IMConversation> {
+    const payload = await payloadOf(
+      dio().get(undefined, `${im()}/im/msg/groupList.action`, {
+        type: Math.trunc(type),
+        cnt: CONVERSATION_SERVER_PAGE_SIZE,
+        ts: Math.trunc(ts),
+      }),
+    );
+    return IMConversation.fromObject(requireMap(payload, 'groupList'));
+  }
+
+  async messageList(groupId: string, msgId: string, type: number): Promise<IMBaseMessage[]> {
+    const payload = await payloadOf(
+      dio().get(undefined, `${im()}/im/msg/msgList.action`, {
+        groupId,
+        msgId,
+        type: Math.trunc(type),
+        cnt: MESSAGE_SERVER_PAGE_SIZE,
+      }),
+    );
+    return IMMessageFactory.fromMap(requireMap(payload, 'msgList'));
+  }
+
+  eventList(ts: string): Promise<JsonObject | undefined> {
+    return mapOf(dio().get(undefined, `${im()}/im/convers/eventList.action`, { ts }), 'eventList');
+  }
+
+  groupInfo(context: unknown, gid: string): Promise<JsonObject | undefined> {
+    return mapOf(dio().get(context, `${im()}/im/convers/groupInfo.action?isNew=true`, { gid }), 'groupInfo');
+  }
+
+  delGroup(context: unknown, gid: string): Promise<JsonObject | undefined> {
+    return mapOf(dio().post(context, { gid }, `${im()}/im/convers/delGroup.action`), 'delGroup');
+  }
+
+  updateGroupName(context: unknown, gid: string, name: string): Promise<JsonObject | undefined> {
+    return mapOf(
+      dio().post(context, { gid, name }, `${im()}/im/convers/updateGroupName.action`),
+      'updateGroupName',
+    );
+  }
+
+  /** The server reads the new picture's address under "name". */
+  updateGroupPic(context: unknown, gid: string, picUrl: string): Promise<JsonObject | undefined> {
+    return mapOf(
+      dio().post(context, { gid, name: picUrl }, `${im()}/im/convers/updateGroupPic.action`),
+      'updateGroupPic',
+    );
+  }
+
+  addGroupUser(context: unknown, gid: string, toUserId: string): Promise<JsonObject | undefined> {
+    return mapOf(
+      dio().post(context, { gid, toUserId }, `${im()}/im/convers/addGroupUser.action`),
+      'addGroupUser',
+    );
+  }
+
+  togglePush(context: unknown, gid: string, act: string): Promise<JsonObject | undefined> {
+    return mapOf(dio().post(context, { gid, act }, `${im()}/im/convers/togglePush.action`), 'togglePush');
+  }
+
+  groupTop(context: unknown, gid: string, act: string): Promise<JsonObject | undefined> {
+    return mapOf(dio().post(context, { gid, act }, `${im()}/im/convers/groupTop.action`), 'groupTop');
+  }
+
+  withdrawMessage(gid: string, msgId: string): Promise<unknown> {
+    return payloadOf(dio().post(undefined, { gid, msgId }, `${im()}/im/convers/withdrawMessage.action`));
+  }
+
+  createGroup(context: unknown, toUserId: string): Promise<JsonObject | undefined> {
+    return mapOf(
+      dio().post(context, { type: 1, toUserId, gname: null }, `${im()}/im/convers/createGroup.action`),
+      'createGroup',
+    );
+  }
+
+  sendMsg(context: unknown, body: JsonObject): Promise<JsonObject | undefined> {
+    return mapOf(dio().post(context, body, `${im()}/im/convers/send.action`), 'send');
+  }
+
+  /** Any exception on the way yields nothing rather than a failure; a refused reply still fails. */
+  async getUpToken(context: unknown, body: JsonObject): Promise<JsonObject | undefined> {
+    return tokenReply(dio().post(context, body, `${im()}/im/file/getUpToken.action`));
+  }
+
+  async getQiniuToken(context: unknown, body: JsonObject): Promise<JsonObject | undefined> {
+    return tokenReply(dio().post(context, body, `${gateway()}/vrn-basic/qiniu/getQiniuToken`));
+  }
+
+  registerDeviceToken(context: unknown, regId: string): Promise<JsonObject | undefined> {
+    return mapOf(
+      dio().get(context, `${im()}/im/registerDeviceToken.action`, {
+        client: Platform.isAndroid ? 'android/jpush' : 'ios/jpush',
+        deviceToken: regId,
+        regId,
+      }),
+      'registerDeviceToken',
+    );
+  }
+
+  removeDeviceToken(regId: string): Promise<JsonObject | undefined> {
+    return mapOf(
+      dio().get(undefined, `${im()}/im/removeDeviceToken.action`, { deviceToken: regId }),
+      'removeDeviceToken',
+    );
+  }
+
+  userInfo(context: unknown, imUserId: string): Promise<JsonObject | undefined> {
+    return mapOf(
+      dio().get(context, `${gateway()}/vrn-basic/user/im/getByImUserId`, { imUserId }),
+      'userInfo',
+    );
+  }
+
+  uploading(
+    context: unknown,
+    token: string,
+    filePath: string,
+    flieType: string = 'image',
+  ): Promise<JsonObject | undefined> {
+    return uploading(context, token, filePath, flieType);
+  }
+
+  /** One poll of the real-time link; no screen context, so an expiry only logs out. */
+  poll(eventCursor: string, pollCursor: string): Promise<JsonObject | undefined> {
+    return mapOf(
+      dio().get(undefined, `${im()}/im/msg/poll.action`, { ts_msg: pollCursor, ts_event: eventCursor }),
+      'poll',
+    );
+  }
+}
+
+async function tokenReply(pending: Promise<Result>): Promise<JsonObject | undefined> {
+  let result: Result;
+  try {
+    result = await pending;
+  } catch {
+    return undefined;
+  }
+  if (!result.isSucceed()) throw new ApiError(result.message, result.code);
+  try {
+    return asMap(result.getData() ?? undefined, 'upload token');
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,241 @@
+import type { IMConversation } from '../../../models/im/im-conversation';
+import { IMBaseMessage, IMImageMessage, IMTextMessage, IMVoiceMessage } from '../../../models/im/im-message';
+import { CacheUtil } from '../../cache-util';
+import { NetUtil } from '../../net/net-util';
+import { BaseDto } from '../base-dto';
+import { CONVERSATION_PAGE_SIZE, ConversationDao } from '../mapper/conversation-dao';
+import type { ConversationListener } from './conversation-listener';
+import { GroupUserService } from './group-user-service';
+import { ImSession } from './im-session';
+
+/** At most one conversation-list request to the IM server starts per this interval. */
+export const CONVERSATION_REQUEST_INTERVAL_MS = 1_000;
+export const IMAGE_PREVIEW = '[图片]';
+export const VOICE_PREVIEW = '[语音]';
+
+/** Type 0 asks for conversations changed after `ts`, type 1 for older ones (paging back). */
+export const REQUEST_NEWER = 0;
+export const REQUEST_OLDER = 1;
+
+interface DeferredRequest {
+  type: number;
+  ts: number;
+  waiters: Array<{ resolve: (l: IMConversation[]) => void; reject: (e: unknown) => void }>;
+}
+
+/** The conversation list of the signed-in IM account: local pages, server refreshes and the listeners. */
+export class ConversationService {
+  private static _instance?: ConversationService;
+
+  readonly listeners: ConversationListener[] = [];
+  lastRequestTime = 0;
+  /** Refreshes asked for inside the interval, run one by one at its end. */
+  private readonly deferred = new Map<string, DeferredRequest>();
+  private deferredTimer?: ReturnType<typeof setTimeout>;
+
+  static getInstance(): ConversationService {
+    ConversationService._instance ??= new ConversationService();
+    return ConversationService._instance;
+  }
+
+  addListener(listener: ConversationListener): void {
+    if (!this.listeners.includes(listener)) this.listeners.push(listener);
+  }
+
+  removeListener(listener: ConversationListener): void {
+    const i = this.listeners.indexOf(listener);
+    if (i >= 0) this.listeners.splice(i, 1);
+  }
+
+  private notify(fn: (l: ConversationListener) => void): void {
+    for (const l of [...this.listeners]) fn(l);
+  }
+
+  _getTopTime(): number {
+    return CacheUtil.getConversationTopTime();
+  }
+
+  _setTopTime(ts: number): void {
+    CacheUtil.setConversationTopTime(ts);
+  }
+
+  _getLastTime(): number {
+    return CacheUtil.getConversationLastTime();
+  }
+
+  _setLastTime(ts: number): void {
+    CacheUtil.setConversationLastTime(ts);
+  }
+
+  async getConversationList(page: number): Promise<IMConversation[]> {
+    const list = await ConversationDao.getInstance().query((page - 1) * CONVERSATION_PAGE_SIZE);
+    const members = GroupUserService.getInstance();
+    for (const c of list) {
+      if (c.groupId !== undefined) c.groupUserList = await members.getGroupUserList(c.groupId);
+    }
+    console.log(`getConversationList length ${list.length}`);
+    // the page lists pinned conversations first, so the newest and oldest are looked for, not taken by place
+    const stamps = list.map((c) => c.updateStamp ?? 0);
+    if (page === 1) {
+      if (list.length > 0) {
+        const top = Math.max(...stamps);
+        this._setTopTime(top);
+        void this._requestConversationList({ ts: top, type: REQUEST_NEWER }).catch(() => {});
+      } else {
+        void this._requestConversationList({ ts: 0, type: REQUEST_NEWER })
+          .then((l) => {
+            if (l.length > 0 && l[0].updateStamp !== undefined) this._setTopTime(l[0].updateStamp);
+          })
+          .catch(() => {});
+      }
+    } else if (list.length > 0) {
+      const last = Math.min(...stamps);
+      this._setLastTime(last);
+      void this._requestConversationList({ ts: last, type: REQUEST_OLDER }).catch(() => {});
+    }
+    void members.updateConversationGroupUser(list, this.listeners).catch(() => {});
+    return list;
+  }
+
+  /** The conversations changed since the top time; an empty list when none or when the request failed. */
+  async requestUpdate(): Promise<IMConversation[]> {
+    try {
+      return await this.requestUpdateChecked();
+    } catch {
+      return [];
+    }
+  }
+
+  /** As `requestUpdate`, but a failed request fails, so the real-time link knows the news is still owed. */
+  requestUpdateChecked(): Promise<IMConversation[]> {
+    return this._requestConversationList({ ts: this._getTopTime(), type: REQUEST_NEWER }, true);
+  }
+
+  /**
+   * A refresh asked for within the interval of the previous request waits for the interval's end and
+   * shares one request with every refresh of its kind asked for meanwhile, so no news is answered with
+   * an empty list.
+   */
+  _requestConversationList(
+    { ts = 0, type = 0 }: { ts?: number; type?: number } = {},
+    failLoudly = false,
+  ): Promise<IMConversation[]> {
+    const now = Date.now();
+    const idle = this.deferredTimer === undefined && this.deferred.size === 0;
+    let run: Promise<IMConversation[]>;
+    if (idle && now - this.lastRequestTime >= CONVERSATION_REQUEST_INTERVAL_MS) {
+      run = this._runRequest(ts, type);
+    } else {
+      run = new Promise((resolve, reject) => {
+        // newer-conversation refreshes merge into one from the lowest cursor asked for; page-backs by cursor
+        const key = type === REQUEST_NEWER ? 'newer' : `older:${ts}`;
+        const entry = this.deferred.get(key);
+        if (entry) {
+          entry.ts = type === REQUEST_NEWER ? Math.min(entry.ts, ts) : entry.ts;
+          entry.waiters.push({ resolve, reject });
+        } else {
+          this.deferred.set(key, { type, ts, waiters: [{ resolve, reject }] });
+        }
+        this._scheduleDeferred();
+      });
+    }
+    return failLoudly ? run : run.catch(() => []);
+  }
+
+  private _scheduleDeferred(): void {
+    if (this.deferredTimer !== undefined || this.deferred.size === 0) return;
+    const wait = Math.max(0, this.lastRequestTime + CONVERSATION_REQUEST_INTERVAL_MS - Date.now());
+    this.deferredTimer = setTimeout(() => {
+      this.deferredTimer = undefined;
+      const [key, entry] = this.deferred.entries().next().value as [string, DeferredRequest];
+      this.deferred.delete(key);
+      this._runRequest(entry.ts, entry.type).then(
+        (list) => {
+          for (const w of entry.waiters) w.resolve(list);
+        },
+        (e) => {
+          for (const w of entry.waiters) w.reject(e);
+        },
+      );
+      this._scheduleDeferred();
+    }, wait);
+  }
+
+  /** Sends one request; fails when the request fails (callers turn that into an empty list). */
+  private async _runRequest(ts: number, type: number): Promise<IMConversation[]> {
+    this.lastRequestTime = Date.now();
+    const epoch = ImSession.epoch;
+    const page = await NetUtil.im.conversationList(ts, type);
+    if (!ImSession.isCurrent(epoch)) return [];
+    const list = page.list ?? [];
+    const stored = await ConversationDao.getInstance().insertList(list);
+    if (!ImSession.isCurrent(epoch)) return [];
+    this.notify((l) => l.updateConversationList(stored));
+    void GroupUserService.getInstance()
+      .updateConversationGroupUser(stored, this.listeners)
+      .catch(() => {});
+    return list;
+  }
+
+  async updateConversationLastMessage(message: IMBaseMessage): Promise<void> {
+    if (message.groupId === undefined) return;
+    const c = await ConversationDao.getInstance().queryById(message.groupId);
+    if (!c) return;
+    if (message instanceof IMTextMessage) c.lastMsgContent = message.content;
+    else if (message instanceof IMImageMessage) c.lastMsgContent = IMAGE_PREVIEW;
+    else if (message instanceof IMVoiceMessage) c.lastMsgContent = VOICE_PREVIEW;
+    c.updateStamp = message.sendTime;
+    c.lastMsgState = message.state;
+    void ConversationDao.getInstance()
+      .update(c)
+      .catch(() => {});
+    this.notify((l) => l.updateConversation(c));
+  }
+
+  async clearUnreadCount(groupId: string): Promise<void> {
+    const c = await ConversationDao.getInstance().queryById(groupId);
+    if (!c) return;
+    c.unreadCount = 0;
+    await ConversationDao.getInstance().update(c);
+    this.notify((l) => l.updateConversation(c));
+  }
+
+  async deleteConversation(groupId: string): Promise<void> {
+    const c = await ConversationDao.getInstance().queryById(groupId);
+    if (!c) return;
+    c.unreadCount = 0;
+    c.isDelete = 1;
+    const dao = ConversationDao.getInstance();
+    await dao.updateDelete(c);
+    await dao.update(c);
+    this.notify((l) => l.deleteConversation(c));
+  }
+
+  async exitConversation(groupId: string): Promise<void> {
+    const c = await ConversationDao.getInstance().queryById(groupId);
+    if (!c) return;
+    c.userCount = 0;
+    await ConversationDao.getInstance().update(c);
+    this.notify((l) => l.updateConversation(c));
+  }
+
+  async isExitConversation(groupId: string): Promise<boolean> {
+    const c = await ConversationDao.getInstance().queryById(groupId);
+    return c !== undefined && c.userCount === 0;
+  }
+
+  /**
+   * Forgets the cached IM account, so that the next account starts clean; a refresh still waiting for
+   * its interval belongs to the old account and is dropped.
+   */
+  logout(): void {
+    ImSession.end();
+    BaseDto.accountId = undefined;
+    IMBaseMessage.userId = undefined;
+    IMBaseMessage.userAvatar = undefined;
+    if (this.deferredTimer !== undefined) clearTimeout(this.deferredTimer);
+    this.deferredTimer = undefined;
+    for (const entry of this.deferred.values()) for (const w of entry.waiters) w.resolve([]);
+    this.deferred.clear();
+  }
+}
