@@ -1,56 +1,177 @@
-import type { CSSProperties, ReactNode } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import { Application, cssColor } from '../application';
-import { Routers } from '../routers/routers';
 import { useRoute } from '../routers/navigator';
+import { Routers } from '../routers/routers';
+import { Platform } from '../utils/platform';
+import { useBackInterceptor } from './overlay';
+import './app-material-container.css';
 
-export interface AppMaterialContainerProps {
-  title?: ReactNode;
-  children?: ReactNode;
-  /** shows the back arrow when the page can go back */
-  leading?: boolean;
-  actions?: ReactNode;
-  background?: number;
-  style?: CSSProperties;
+/** Shadow depth of a material title bar when nobody gives one. */
+export const MATERIAL_APP_BAR_ELEVATION = 4;
+/** What `buildTitleView` gives when its caller names no elevation. */
+export const TITLE_VIEW_ELEVATION = 1.0;
+
+/** What a page reaches through its frame's key: the end drawer. */
+export interface ScaffoldState {
+  openEndDrawer(): void;
+  closeEndDrawer(): void;
+  readonly isEndDrawerOpen: boolean;
 }
 
-/** The standard page frame: the status-bar inset, the title bar, then the page body. */
-export function AppMaterialContainer({
-  title,
-  children,
-  leading = true,
-  actions,
-  background,
-  style,
-}: AppMaterialContainerProps) {
-  const route = useRoute();
-  const canPop = route.navigator.canPop();
+export interface AppMaterialContainerProps {
+  /** given to the scaffold so the page can open its end drawer */
+  scaffoldKey?: Ref<ScaffoldState>;
+  title?: ReactNode;
+  /** makes the default title: a text in the shared title style */
+  titleText?: string;
+  color?: number;
+  resizeToAvoidBottomInset?: boolean;
+  elevation?: number;
+  menus?: ReactNode;
+  body?: ReactNode;
+  /** the page content when `body` is not given */
+  children?: ReactNode;
+  endDrawer?: ReactNode;
+  bottomNavigationBar?: ReactNode;
+  onEndDrawerChanged?: (isOpened: boolean) => void;
+}
+
+export interface TitleViewOptions {
+  backgroundColor?: number;
+  /** null: the title bar's own default */
+  elevation?: number | null;
+  leading?: boolean;
+  leadingFunction?: () => void;
+  menus?: ReactNode;
+}
+
+function BackArrow({ size }: { size: number }) {
   return (
-    <div
-      className="qw-frame"
-      style={{ background: cssColor(background ?? Application.background), ...style }}
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <path
+        d="M16.6 2.4 7 12l9.6 9.6"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2.4}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function elevationShadow(elevation: number): string | undefined {
+  if (elevation <= 0) return undefined;
+  return `0 ${elevation * 0.5}px ${elevation * 1.5}px rgba(0,0,0,0.18)`;
+}
+
+/** The title bar alone: an iOS navigation bar on iOS, a centred material app bar elsewhere. */
+function buildTitleView(context: unknown, title: ReactNode, options: TitleViewOptions = {}): ReactNode {
+  const { backgroundColor, leading = false, leadingFunction, menus } = options;
+  const elevation = options.elevation === undefined ? TITLE_VIEW_ELEVATION : options.elevation;
+  const ios = Platform.isIOS;
+  const back = () => {
+    if (leadingFunction) leadingFunction();
+    else Routers.pop(context);
+  };
+  const style: CSSProperties = {
+    background: cssColor(backgroundColor ?? Application.themePrimary),
+  };
+  if (!ios) style.boxShadow = elevationShadow(elevation ?? MATERIAL_APP_BAR_ELEVATION);
+  return (
+    <header
+      className={ios ? 'qw-titlebar qw-titlebar-ios' : 'qw-titlebar qw-titlebar-material'}
+      style={style}
     >
-      <header className="qw-appbar" style={{ background: cssColor(Application.themePrimary) }}>
-        <div className="qw-appbar-leading">
-          {leading && canPop ? (
-            <button type="button" className="qw-back" aria-label="返回" onClick={() => Routers.pop(route)}>
-              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-                <path
-                  d="M15.5 4.5 8 12l7.5 7.5"
-                  fill="none"
-                  stroke="#101010"
-                  strokeWidth="2"
-                  strokeLinecap="round"
-                />
-              </svg>
+      <div className="qw-titlebar-row">
+        <div className="qw-titlebar-leading">
+          {leading ? (
+            <button type="button" className="qw-titlebar-back" aria-label="返回" onClick={back}>
+              <BackArrow size={ios ? 16 : 24} />
             </button>
           ) : null}
         </div>
-        <h1 className="qw-appbar-title" style={Application.toolbarStyle}>
+        <div className="qw-titlebar-title" style={Application.toolbarStyle}>
           {title}
-        </h1>
-        <div className="qw-appbar-actions">{actions}</div>
-      </header>
-      <main className="qw-frame-body">{children}</main>
+        </div>
+        <div className="qw-titlebar-actions">{menus}</div>
+      </div>
+    </header>
+  );
+}
+
+/** The standard page frame: title bar with a back arrow, the body, an optional end drawer and bottom bar. */
+export function AppMaterialContainer({
+  scaffoldKey,
+  title,
+  titleText,
+  color,
+  resizeToAvoidBottomInset,
+  elevation,
+  menus,
+  body,
+  children,
+  endDrawer,
+  bottomNavigationBar,
+  onEndDrawerChanged,
+}: AppMaterialContainerProps) {
+  const route = useRoute();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const changed = useRef(onEndDrawerChanged);
+  changed.current = onEndDrawerChanged;
+  const firstRun = useRef(true);
+  useEffect(() => {
+    if (firstRun.current) {
+      firstRun.current = false;
+      return;
+    }
+    changed.current?.(drawerOpen);
+  }, [drawerOpen]);
+  useImperativeHandle(
+    scaffoldKey,
+    () => ({
+      openEndDrawer: () => setDrawerOpen(true),
+      closeEndDrawer: () => setDrawerOpen(false),
+      isEndDrawerOpen: drawerOpen,
+    }),
+    [drawerOpen],
+  );
+  // an open drawer takes the back key of its page, as it would on a phone
+  const closeOnBack = useCallback(() => {
+    setDrawerOpen(false);
+    return true;
+  }, []);
+  useBackInterceptor(closeOnBack, drawerOpen && route.isCurrent);
+  const titleView = title ?? <span style={Application.toolbarStyle}>{titleText}</span>;
+  return (
+    <div
+      className="qw-frame"
+      data-resize-to-avoid-bottom-inset={resizeToAvoidBottomInset === false ? 'false' : undefined}
+      style={{ background: cssColor(color ?? Application.background) }}
+    >
+      {buildTitleView(route, titleView, { elevation: elevation ?? null, menus, leading: true })}
+      <main className="qw-frame-body">{body ?? children}</main>
+      {bottomNavigationBar ? <footer className="qw-frame-bottom">{bottomNavigationBar}</footer> : null}
+      {endDrawer ? (
+        <div
+          className={drawerOpen ? 'qw-end-drawer qw-end-drawer-open' : 'qw-end-drawer'}
+          aria-hidden={!drawerOpen}
+        >
+          <div className="qw-end-drawer-scrim" onClick={() => setDrawerOpen(false)} />
+          <aside className="qw-end-drawer-panel">{endDrawer}</aside>
+        </div>
+      ) : null}
     </div>
   );
 }
+
+AppMaterialContainer.buildTitleView = buildTitleView;
