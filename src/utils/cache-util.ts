@@ -179,15 +179,34 @@ export class CacheUtil {
   }
 
   /**
-   * Ends the signed-in state: asks for the push registration id and clears every preference once that is
-   * settled. Returns at once; the local database stays.
+   * The messaging core's part of a logout (stop the real-time link, forget the IM account); set by the
+   * messaging core when it loads, so that this class need not import it.
+   */
+  static imSignOut?: () => void;
+
+  /**
+   * Ends the signed-in state at once: the link stops, the IM account is forgotten and every preference
+   * is cleared, keeping only the IM token until the push registration id has been removed with it. A
+   * sign-in made before that reply arrives keeps everything it stored. Returns at once; the local
+   * database stays.
    */
   static logout(): void {
+    CacheUtil.imSignOut?.();
+    const imToken = CacheUtil.getAccessToken();
+    void PreferencesUtil.clear();
+    if (imToken !== '') CacheUtil.setAccessToken(imToken);
+    const done = () => {
+      // a new sign-in stores its own tokens; only the old IM token is removed
+      if (imToken !== '' && CacheUtil.getAuthorization() === '' && CacheUtil.getAccessToken() === imToken) {
+        CacheUtil.setAccessToken('');
+      }
+    };
     PushPlugin.getRegid()
-      .then(
-        () => PreferencesUtil.clear(),
-        () => PreferencesUtil.clear(),
-      )
+      .then(async (regId) => {
+        const { NetUtil } = await import('./net/net-util');
+        await NetUtil.im.removeDeviceToken(regId);
+      })
+      .then(done, done)
       .catch(() => {});
   }
 }

@@ -1,15 +1,22 @@
+import { MessageService } from '../sql/service/message-service';
+import { ConversationService } from '../sql/service/conversation-service';
+import { CacheUtil } from '../cache-util';
 import { CommonApi } from './api/common-api';
+import { IMApi } from './api/im-api';
 import { UserApi } from './api/user-api';
+import { WebSocketApi } from './api/web-socket-api';
 import { WorkApi } from './api/work-api';
 
 /**
- * The API client singletons, each made on first read. The IM client (`im`) and the real-time link
- * (`webSocket`) join here beside these three.
+ * The API client singletons, each made on first read, the IM client (`im`) and the real-time link
+ * (`webSocket`) among them.
  */
 export class NetUtil {
   private static _user: UserApi | undefined;
   private static _work: WorkApi | undefined;
   private static _commonApi: CommonApi | undefined;
+  private static _im: IMApi | undefined;
+  private static _webSocket: WebSocketApi | undefined;
 
   static get user(): UserApi {
     NetUtil._user ??= new UserApi();
@@ -25,4 +32,25 @@ export class NetUtil {
     NetUtil._commonApi ??= new CommonApi();
     return NetUtil._commonApi;
   }
+
+  static get im(): IMApi {
+    NetUtil._im ??= new IMApi();
+    return NetUtil._im;
+  }
+
+  static get webSocket(): WebSocketApi {
+    NetUtil._webSocket ??= new WebSocketApi();
+    return NetUtil._webSocket;
+  }
+
+  /** The link if it was ever made; logout stops it without making one. */
+  static get webSocketIfMade(): WebSocketApi | undefined {
+    return NetUtil._webSocket;
+  }
 }
+
+CacheUtil.imSignOut = () => {
+  NetUtil.webSocketIfMade?.stop();
+  ConversationService.getInstance().logout();
+  MessageService.getInstance().logout();
+};

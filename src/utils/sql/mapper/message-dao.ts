@@ -215,6 +215,21 @@ export class MessageDao extends BaseDto {
     });
   }
 
+  /**
+   * Turns the chat's messages still in `from` into `to` in one statement, except those whose client id
+   * is listed (sends still under way): a send that finished meanwhile is never overwritten.
+   */
+  updateStateWhere(groupId: string, from: string, to: string, exceptClientMsgIds: string[]): Promise<number> {
+    return SqlManager.exclusive(async () => {
+      const db = await this.getDataBase();
+      return db.rawUpdate(
+        'update erp_im_message set state = ? where accountId = ? and groupId = ? and state = ? ' +
+          'and (clientMsgId is null or clientMsgId not in (select value from json_each(?)))',
+        [to, this.getAccountId(), groupId, from, JSON.stringify(exceptClientMsgIds)],
+      );
+    });
+  }
+
   private async updateOwn(db: SqlDatabase, m: IMBaseMessage): Promise<number> {
     if (hasId(m.clientMsgId)) {
       const changed = await db.rawUpdate(UPDATE_BY_CLIENT_ID, this.ownUpdateValues(m, m.clientMsgId));
