@@ -21,9 +21,15 @@ beforeEach(async () => {
   await kit.reset();
   profile.buildNumber = '100';
 });
+const opened: VersionDialog[] = [];
 afterEach(() => {
-  for (const e of [...overlay.entries]) overlay.remove(e);
+  for (const d of opened.splice(0)) d.close();
 });
+function versionDialog(context: string): VersionDialog {
+  const d = new VersionDialog(context);
+  opened.push(d);
+  return d;
+}
 
 const setVersion = (patch: Record<string, unknown>) => kit.ctx.control.setVersion('ANDROID', patch);
 
@@ -34,7 +40,7 @@ describe('version check', () => {
     ['an older build on the server, on demand', 90, true, [TOAST_LATEST_VERSION]],
   ])('%s', async (_name, innerCode, showMessage, toasts) => {
     setVersion({ innerCode });
-    const d = await new VersionDialog('about').check(showMessage);
+    const d = await versionDialog('about').check(showMessage);
     expect(d?.kind).toBe('latest');
     expect(toastHistory).toEqual(toasts);
     expect(overlay.entries).toHaveLength(0);
@@ -45,9 +51,9 @@ describe('version check', () => {
 
   it('a failed request and an unreadable build number end silently', async () => {
     kit.script('gateway', 'GET', PATH, { status: 500, body: { code: '500', message: '服务异常' } });
-    expect(await new VersionDialog('about').check(true)).toBeUndefined();
+    expect(await versionDialog('about').check(true)).toBeUndefined();
     profile.buildNumber = '1.0.3';
-    expect(await new VersionDialog('about').check(true)).toBeUndefined();
+    expect(await versionDialog('about').check(true)).toBeUndefined();
     expect(kit.requests('gateway', PATH)).toHaveLength(1);
     expect(toastHistory).toEqual([]);
     expect(overlay.entries).toHaveLength(0);
@@ -55,7 +61,7 @@ describe('version check', () => {
 
   it('a forced update ignores the back key and stays open after 更新', async () => {
     setVersion({ innerCode: 101, updateType: 'FORCED', packageUrl: '' });
-    const dialog = new VersionDialog('home');
+    const dialog = versionDialog('home');
     const d = await dialog.check(false);
     expect(d?.kind === 'update' && d.offer.forced).toBe(true);
     expect(dialog.isOpen).toBe(true);
@@ -68,7 +74,7 @@ describe('version check', () => {
 
   it('an optional update closes with the back key', async () => {
     setVersion({ innerCode: 101, updateType: 'OPTIONAL' });
-    const dialog = new VersionDialog('home');
+    const dialog = versionDialog('home');
     await dialog.check(false);
     expect(overlay.entries).toHaveLength(1);
     expect(BackInterceptors.dispatch()).toBe(true);
