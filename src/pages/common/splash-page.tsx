@@ -1,9 +1,39 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Application } from '../../application';
+import { Config } from '../../conf/config';
+import { useMountedRef, useRoute } from '../../routers/navigator';
+import { Routers } from '../../routers/routers';
+import { CacheUtil } from '../../utils/cache-util';
 import { MediaQuery } from '../../utils/media-query';
+import { NetUtil } from '../../utils/net/net-util';
+import { Platform } from '../../utils/platform';
+import { PreferencesUtil } from '../../utils/preferences-util';
+import { Util } from '../../utils/util';
+import { AgreementDialog } from '../../widgets/dialog/agreement-dialog';
+import { useLongPress } from './use-long-press';
+import './main-road.css';
+
+/** How long the splash picture stays before anything else happens. */
+export const SPLASH_DELAY_MS = 2_000;
+
+/** Decides the next screen: sign-in without a cached user, else home (after refreshing an expired token). */
+async function goPage(context: unknown): Promise<void> {
+  void Config.init();
+  if (!CacheUtil.getUserInfo()) {
+    await Routers.goLoginPage(context);
+    return;
+  }
+  if (await Util.isTokenExpiration()) {
+    // whatever the refresh says, home opens: the first refused request signs the user out
+    await NetUtil.user.refreshToken(context).catch(() => undefined);
+  }
+  await Routers.goHomePage(context);
+}
 
 /** The first screen. Every build stores the screen metrics that later screens read. */
 export function SplashPage() {
+  const route = useRoute();
+  const mounted = useMountedRef();
   const size = MediaQuery.size();
   Application.screenWidth = size.width;
   Application.screenHeight = size.height;
@@ -11,16 +41,37 @@ export function SplashPage() {
   useLayoutEffect(() => {
     performance.mark('splash-painted');
   }, []);
+
+  useEffect(() => {
+    // the timer ends with the splash: a splash left by a long press must not navigate again
+    const timer = setTimeout(async () => {
+      await PreferencesUtil.getInstance();
+      if (!mounted.current) return;
+      if (Platform.isAndroid && !CacheUtil.isAgreement()) {
+        void new AgreementDialog(route, () => goPage(route)).show();
+        return;
+      }
+      await goPage(route);
+    }, SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const press = useLongPress(() => {
+    CacheUtil.logout();
+    void Routers.goLoginPage(route);
+  });
+
   return (
-    <div className="qw-splash" data-testid="splash">
-      <img
-        className="qw-splash-logo"
-        src="/assets/images/splash-logo.svg"
-        alt="青梧台"
-        width={120}
-        height={120}
-      />
-      <div className="qw-splash-name">青梧台</div>
+    <div className="qw-splash-screen" data-testid="splash">
+      <div className="qw-splash-area">
+        <img
+          className="qw-splash-picture"
+          src="/assets/images/bg_splash.png"
+          alt="青梧台"
+          draggable={false}
+          {...press}
+        />
+      </div>
     </div>
   );
 }

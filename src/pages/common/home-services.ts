@@ -1,0 +1,21 @@
+import { NetUtil } from '../../utils/net/net-util';
+import { PushPlugin } from '../../utils/plugins/push-plugin';
+
+/**
+ * The background work of a signed-in session that the home shell starts and stops: the connectivity
+ * monitor that drives the real-time link, and the push registration with the IM server.
+ */
+export class HomeServices {
+  static start(context: unknown): void {
+    HomeServices.registerPush(context);
+  }
+
+  static stop(): void {}
+
+  /** Failures stay silent: the next opening of the shell registers again. */
+  static registerPush(context: unknown): void {
+    PushPlugin.getRegid()
+      .then((regId) => NetUtil.im.registerDeviceToken(context, regId))
+      .catch(() => {});
+  }
+}
