@@ -1,15 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Application, cssColor } from '../../application';
 import { Config } from '../../conf/config';
 import { useMountedRef, useRoute, useWillPop } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
 import { CacheUtil, type EnvName } from '../../utils/cache-util';
-import { NetUtil } from '../../utils/net/net-util';
-import { SMS_CODE_LOGIN } from '../../utils/net/api/user-api';
 import { Util } from '../../utils/util';
 import { Loading } from '../../widgets/loading';
 import { StreamController } from '../../widgets/stream-controller';
-import { TimeCountdownVerify } from '../../widgets/time-countdown-verify';
 import { EnvSheet, envSuffixOf } from './env-sheet';
 import { useLongPress } from './use-long-press';
 import './main-road.css';
@@ -17,6 +14,14 @@ import './main-road.css';
 export const LOGIN_TYPE_PWD = 0;
 export const LOGIN_TYPE_CODE = 1;
 export const SMS_COUNTDOWN_S = 60;
+const SMS_CODE_LOGIN = 'CODE_LOGIN';
+
+/** The messaging clients come with the HTTP layer; the first screen does not wait for them. */
+// the countdown button brings the HTTP layer along, so it loads after the first paint
+const TimeCountdownVerify = lazy(async () => ({
+  default: (await import('../../widgets/time-countdown-verify')).TimeCountdownVerify,
+}));
+const userApi = async () => (await import('../../utils/net/net-util')).NetUtil.user;
 const MOBILE_MAX_LENGTH = 11;
 const CODE_MAX_LENGTH = 6;
 
@@ -144,7 +149,7 @@ export function LoginPage() {
         }
         hideSoftKey();
         Loading.showLoading(ctx);
-        await finish(() => NetUtil.user.loginUseCode(ctx, mobile, code, deviceInfo));
+        await finish(async () => (await userApi()).loginUseCode(ctx, mobile, code, deviceInfo));
       } else {
         if (password === '') {
           Util.showToast('密码不能为空');
@@ -152,7 +157,7 @@ export function LoginPage() {
         }
         hideSoftKey();
         Loading.showLoading(ctx);
-        await finish(() => NetUtil.user.loginUsePwd(ctx, mobile, password, deviceInfo));
+        await finish(async () => (await userApi()).loginUsePwd(ctx, mobile, password, deviceInfo));
       }
     });
 
@@ -161,7 +166,7 @@ export function LoginPage() {
       const deviceInfo = await Util.getDeviceInfo();
       const ctx = routeRef.current;
       Loading.showLoading(ctx);
-      await finish(() => NetUtil.user.loginUseToken(ctx, token, deviceInfo));
+      await finish(async () => (await userApi()).loginUseToken(ctx, token, deviceInfo));
     });
 
   const _showModalBottomSheet = () => {
@@ -231,11 +236,13 @@ export function LoginPage() {
             autoComplete="one-time-code"
             onChange={(e) => setCode(e.target.value.replace(/\D/g, '').slice(0, CODE_MAX_LENGTH))}
           />
-          <TimeCountdownVerify
-            countdown={SMS_COUNTDOWN_S}
-            codeType={SMS_CODE_LOGIN}
-            phoneStream={phoneStream}
-          />
+          <Suspense fallback={null}>
+            <TimeCountdownVerify
+              countdown={SMS_COUNTDOWN_S}
+              codeType={SMS_CODE_LOGIN}
+              phoneStream={phoneStream}
+            />
+          </Suspense>
         </label>
       </div>
       <button

@@ -5,7 +5,6 @@ import { useMountedRef, useRoute } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
 import { CacheUtil } from '../../utils/cache-util';
 import { MediaQuery } from '../../utils/media-query';
-import { NetUtil } from '../../utils/net/net-util';
 import { Platform } from '../../utils/platform';
 import { PreferencesUtil } from '../../utils/preferences-util';
 import { Util } from '../../utils/util';
@@ -25,7 +24,9 @@ async function goPage(context: unknown): Promise<void> {
   }
   if (await Util.isTokenExpiration()) {
     // whatever the refresh says, home opens: the first refused request signs the user out
-    await NetUtil.user.refreshToken(context).catch(() => undefined);
+    await import('../../utils/net/net-util')
+      .then(({ NetUtil }) => NetUtil.user.refreshToken(context))
+      .catch(() => undefined);
   }
   await Routers.goHomePage(context);
 }
