@@ -29,6 +29,12 @@ const SELECTED_COLOR = 0xff222222;
 const UNSELECTED_COLOR = 0xff666666;
 const MODE_BAR_COLOR = 0xff0089fe;
 
+/** Runs once its Suspense boundary has shown it: the countdown hears the number typed before it loaded. */
+function OnMount({ run }: { run: () => void }) {
+  useEffect(run, []);
+  return null;
+}
+
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e ?? '');
 }
@@ -242,6 +248,7 @@ export function LoginPage() {
               codeType={SMS_CODE_LOGIN}
               phoneStream={phoneStream}
             />
+            <OnMount run={() => phoneStream.add(mobileRef.current?.value ?? '')} />
           </Suspense>
         </label>
       </div>
