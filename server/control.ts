@@ -7,6 +7,7 @@ import { CONTROL_PREFIX } from './core/http';
 import type { RecordedRequest, RequestFilter } from './core/recorder';
 import type { ScriptRule } from './core/scripts';
 import type { TokenKind } from './core/tokens';
+import { createImControl, type ImControl } from './im/control';
 import { personByMobile, type VersionRecord } from './fixtures';
 import { SCAN_CODE_TTL_MS, type ServerKind } from './settings';
 
@@ -30,6 +31,8 @@ export interface Control {
   /** a carrier one-click token that signs in the person with this mobile number */
   addFlashToken(token: string, mobile: string): void;
   setVersion(platform: 'ANDROID' | 'IOS', patch: Partial<VersionRecord>): VersionRecord;
+  /** the IM server's controls */
+  im: ImControl;
 }
 
 export function createControl(ctx: StandInContext): Control {
@@ -67,6 +70,7 @@ export function createControl(ctx: StandInContext): Control {
       ctx.data.versions[platform] = { ...ctx.data.versions[platform], ...patch, appPlatformType: platform };
       return ctx.data.versions[platform];
     },
+    im: createImControl(ctx),
   };
 }
 
