@@ -28,7 +28,7 @@ export const IMAGE_UPLOAD_DELAY_MS = 2_000;
 /** Size an image message carries until its file has been decoded. */
 export const IMAGE_PLACEHOLDER_WIDTH = 200;
 export const IMAGE_PLACEHOLDER_HEIGHT = 300;
-/** Follow-up fetches of newer messages that one update makes at most while the server has more. */
+/** Pages one update fetches at most to close the gap behind a full page of newer messages. */
 export const MAX_CATCH_UP_FETCHES = 50;
 
 export const FETCH_NEWER = 0;
@@ -156,14 +156,23 @@ export class MessageService {
   }
 
   /**
-   * As `requestUpdate`, failing when a request fails. While the server answers full pages it asks again
-   * from the new top id, so a burst of more than one page is fetched whole.
+   * As `requestUpdate`, failing when a request fails. The server answers the newest messages above the
+   * top id; when that page is full, the older ones between it and the previous top id are fetched too,
+   * so a burst of more than one page is stored whole.
    */
   async requestUpdateChecked(groupId: string): Promise<IMBaseMessage[]> {
-    const first = await this._fetchPage(groupId, this.getTopMsgId(groupId), FETCH_NEWER);
+    const previousTop = this.getTopMsgId(groupId);
+    const first = await this._fetchPage(groupId, previousTop, FETCH_NEWER);
+    if (previousTop === '' || first.length < MESSAGE_SERVER_PAGE_SIZE) return first;
+    // ids are compared as numbers where they are numbers; the previous top id itself always ends the walk
+    const below = (id: string | undefined) =>
+      id !== undefined && (id === previousTop || Number(id) <= Number(previousTop));
     let page = first;
     for (let i = 0; i < MAX_CATCH_UP_FETCHES && page.length >= MESSAGE_SERVER_PAGE_SIZE; i++) {
-      page = await this._fetchPage(groupId, this.getTopMsgId(groupId), FETCH_NEWER);
+      const oldest = page[page.length - 1].msgId;
+      if (!oldest || below(oldest)) break;
+      page = await this._fetchPage(groupId, oldest, FETCH_OLDER);
+      if (page.some((m) => below(m.msgId))) break;
     }
     return first;
   }

@@ -1,0 +1,84 @@
+import { startStandIn, type StandIn } from '../../../../server/index';
+import { DEMO_PASSWORD } from '../../../../server/settings';
+import { Settings } from '../../../conf/settings';
+import { CacheUtil } from '../../cache-util';
+import { DioConfig } from '../../net/dio-config';
+import { DioManager } from '../../net/dio-manager';
+import { LogcatInterceptor } from '../../net/interceptor/logcat-interceptor';
+import { NetUtil } from '../../net/net-util';
+import { PreferencesUtil } from '../../preferences-util';
+import { openFreshStore } from '../store-test-support';
+import { ConversationService } from './conversation-service';
+import { MessageService } from './message-service';
+
+/**
+ * Test support of the messaging core under Node: the stand-in in this process on random ports, every
+ * environment pointed at it, and a signed-in demo account on a fresh in-memory store.
+ */
+export interface SyncKit {
+  standIn: StandIn;
+  imUserId: string;
+  /** a fresh stand-in, preferences and store, signed in again */
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Lets real I/O (sockets, the database engine) make progress while the clock is fake. */
+export function spin(): Promise<void> {
+  return new Promise((r) => setImmediate(r));
+}
+
+export async function until(cond: () => boolean, what = 'condition', spins = 5_000): Promise<void> {
+  for (let i = 0; i < spins; i++) {
+    if (cond()) return;
+    await spin();
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Settles queued work: a number of event-loop turns with real I/O between them. */
+export async function settle(turns = 50): Promise<void> {
+  for (let i = 0; i < turns; i++) await spin();
+}
+
+export const FAKED_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
+
+export async function startSyncKit(): Promise<SyncKit> {
+  await PreferencesUtil.getInstance();
+  const standIn = await startStandIn({
+    ports: { gateway: 0, im: 0, portal: 0, storage: 0 },
+    control: true,
+    quiet: true,
+  });
+  const o = standIn.origins;
+  Settings.override({
+    proBaseUrl: o.gateway.pro,
+    proImUrl: o.im.pro,
+    proImSocketUrl: o.imSocket.pro,
+    proWebPcUrl: o.portal.pro,
+    proWebAppUrl: o.portal.pro,
+    uploadUrl: o.storage,
+  });
+  LogcatInterceptor.defaultWriter = () => {};
+  const kit: SyncKit = {
+    standIn,
+    imUserId: '',
+    async reset() {
+      NetUtil.webSocketIfMade?.stop();
+      ConversationService.getInstance().logout();
+      MessageService.getInstance().logout();
+      standIn.ctx.reset();
+      await PreferencesUtil.clear();
+      CacheUtil.setEnv('pro');
+      DioConfig.setCurrent('pro');
+      DioManager.reset();
+      const demo = standIn.ctx.data.demo;
+      await NetUtil.user.loginUsePwd(undefined, demo.mobile, DEMO_PASSWORD, '{}');
+      kit.imUserId = CacheUtil.getIMUserId();
+      await openFreshStore(kit.imUserId);
+    },
+    close: () => standIn.stop(),
+  };
+  await kit.reset();
+  return kit;
+}
