@@ -48,4 +48,30 @@ describe('object storage', () => {
       (await fetch(`${s.origins.storage}avatar/${s.ctx.data.demo.imUserId}.svg`)).headers.get('content-type'),
     ).toBe('image/svg+xml');
   });
+
+  it('takes an upload with the IM voice token byte for byte and keeps a stored key to its first content', async () => {
+    const token = s.ctx.tokens.issueIm(s.ctx.data.demo.userId, s.ctx.data.demo.imUserId).token;
+    const res = await fetch(`${s.origins.im.pro}/im/file/getUpToken.action`, {
+      method: 'POST',
+      headers: { 'access-token': token, 'content-type': 'application/json' },
+      body: JSON.stringify({ bucket: 'default' }),
+    });
+    const { upToken, domain } = (await res.json()).data;
+    expect(domain).toBe(s.origins.storage);
+    const bytes = new Uint8Array([0, 1, 2, 250, 251, 252]);
+    const key = 'audio/im/YYYY03DD140509250S.aac';
+    const up = async (data: Uint8Array) => {
+      const form = new FormData();
+      form.append('token', upToken);
+      form.append('file', new Blob([data], { type: 'audio/aac' }), 'voice.aac');
+      form.append('key', key);
+      return fetch(s.origins.storage, { method: 'POST', body: form });
+    };
+    expect((await up(bytes)).status).toBe(200);
+    expect(new Uint8Array(await (await fetch(`${domain}${key}`)).arrayBuffer())).toEqual(bytes);
+    // the same bytes again are accepted; other bytes under that key are refused and the first stay
+    expect((await up(bytes)).status).toBe(200);
+    expect((await up(new Uint8Array([9]))).status).toBe(409);
+    expect(new Uint8Array(await (await fetch(`${domain}${key}`)).arrayBuffer())).toEqual(bytes);
+  });
 });

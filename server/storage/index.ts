@@ -23,6 +23,9 @@ export function registerStorage(app: FastifyInstance, ctx: StandInContext): void
       return reply.code(400).send({ error: 'invalid key' });
     }
     const hash = createHash('sha1').update(file.data).digest('base64url');
+    // like the storage service: a key holds one content; the same bytes again are fine, others are refused
+    const stored = ctx.files.get(key);
+    if (stored && stored.hash !== hash) return reply.code(409).send({ error: 'file exists' });
     ctx.files.set(key, { key, data: file.data, contentType: file.mimetype, hash });
     return { hash, key };
   });
@@ -31,6 +34,10 @@ export function registerStorage(app: FastifyInstance, ctx: StandInContext): void
     const key = decodeURIComponent((request.params as { '*': string })['*']);
     const f = ctx.files.get(key);
     if (!f) return reply.code(404).send({ error: 'no such file or directory' });
-    return reply.type(f.contentType).header('cache-control', 'public, max-age=3600').send(f.data);
+    return reply
+      .type(f.contentType)
+      .header('cache-control', 'public, max-age=3600')
+      .header('x-content-type-options', 'nosniff')
+      .send(f.data);
   });
 }
