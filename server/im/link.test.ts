@@ -75,7 +75,7 @@ describe('poll cursors', () => {
   });
 
   it('refuses a missing or unknown token with 401 and code 9992, and fails scripted polls', async () => {
-    for (const headers of [{}, { 'access-token': 'nope' }]) {
+    for (const headers of [{}, { 'access-token': 'nope' }] as Array<Record<string, string>>) {
       const res = await fetch(`${standIn.origins.im.test}/im/msg/poll.action?ts_msg=0&ts_event=0`, {
         headers,
       });

@@ -60,7 +60,7 @@ describe('object storage', () => {
     expect(domain).toBe(s.origins.storage);
     const bytes = new Uint8Array([0, 1, 2, 250, 251, 252]);
     const key = 'audio/im/YYYY03DD140509250S.aac';
-    const up = async (data: Uint8Array) => {
+    const up = async (data: Uint8Array<ArrayBuffer>) => {
       const form = new FormData();
       form.append('token', upToken);
       form.append('file', new Blob([data], { type: 'audio/aac' }), 'voice.aac');
