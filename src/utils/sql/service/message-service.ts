@@ -361,6 +361,7 @@ export class MessageService {
     const cid = message.clientMsgId;
     if (!cid || this.sendsRunning.has(cid)) return;
     await this._chain(message, async (epoch) => {
+      let uploadedKey: string | undefined;
       message.state = IMMessageState.sending;
       await this.saveMessage(message);
       this._tell(message);
@@ -377,8 +378,10 @@ export class MessageService {
           return undefined;
         }
         message.uri = uploaded.uri;
+        uploadedKey = uploaded.key;
       }
       const body = this._resendBody(message);
+      if (body && uploadedKey !== undefined && message instanceof IMImageMessage) body.key = uploadedKey;
       if (body === undefined) {
         await this._fail(message, epoch, { preview: false });
         return undefined;

@@ -66,6 +66,7 @@ export async function startSyncKit(): Promise<SyncKit> {
     async reset() {
       NetUtil.webSocketIfMade?.stop();
       ConversationService.getInstance().logout();
+      ConversationService.getInstance().lastRequestTime = 0;
       MessageService.getInstance().logout();
       standIn.ctx.reset();
       await PreferencesUtil.clear();
