@@ -44,7 +44,10 @@ export interface ImControl {
   failPolls(count: number, status?: number): void;
   /** The next `count` requests to this IM path are answered `ms` later (by the real handler). */
   delay(path: string, ms: number, count?: number): void;
+  /** Sockets open now, the most open at once, heartbeats received (default: the demo user). */
   socketStats(imUserId?: string): SocketStats;
+  /** The same for every account that ever connected, by IM user id. */
+  allSocketStats(): Record<string, SocketStats>;
   /** Sends a raw text frame to an account's open sockets; answers how many got it. */
   pushFrame(imUserId: string, text: string): number;
   /** Whether new connections get the first frame at once (on by default). */
@@ -125,6 +128,7 @@ export function createImControl(ctx: StandInContext): ImControl {
       });
     },
     socketStats: (imUserId = DEMO_IM_USER_ID) => rt().hub.statsOf(imUserId),
+    allSocketStats: () => rt().hub.allStats(),
     pushFrame: (imUserId, text) => rt().hub.send([imUserId], text),
     setGreeting: (on) => {
       rt().hub.greeting = on;
@@ -192,7 +196,10 @@ export function registerImControlRoutes(app: FastifyInstance, im: ImControl): vo
     im.setGreeting(bodyOf(request.body).on !== false);
     return ok(true);
   });
-  app.get('/sockets', async (request) => ok(im.socketStats(optString(bodyOf(request.query).imUserId))));
+  app.get('/sockets', async (request) => {
+    const imUserId = optString(bodyOf(request.query).imUserId);
+    return ok(imUserId ? im.socketStats(imUserId) : im.allSocketStats());
+  });
   app.post('/polls/fail', async (request) => {
     const b = bodyOf(request.body);
     im.failPolls(optNumber(b.count, 'count') ?? 1, optNumber(b.status, 'status'));

@@ -174,6 +174,8 @@ describe('WebSocket', () => {
     expect(refused).toMatchObject({ code: '1000', message: '会话不存在' });
     const stats = await fetch(`${control}/sockets?imUserId=${DEMO_IM_USER_ID}`).then((r) => r.json());
     expect(stats.value).toMatchObject({ open: 1, connections: 1 });
+    const every = await fetch(`${control}/sockets`).then((r) => r.json());
+    expect(Object.keys(every.value)).toEqual([DEMO_IM_USER_ID]);
     expect((await post('/sockets/close', { imUserId: DEMO_IM_USER_ID })).value).toBe(1);
     expect((await ws.closed).code).toBe(1000);
   });

@@ -89,6 +89,11 @@ export class SocketHub {
     return { open, ...s };
   }
 
+  /** The counts of every account that ever connected. */
+  allStats(): Record<string, SocketStats> {
+    return Object.fromEntries([...this.stats.keys()].map((id) => [id, this.statsOf(id)]));
+  }
+
   reset(): void {
     this.close(undefined, 'clean');
     this.open.clear();
