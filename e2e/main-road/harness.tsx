@@ -1,0 +1,26 @@
+// Test-only page: the real client as on the phone, plus the two counts that later screens will feed.
+import { installHost } from '../../host/install';
+import { profileFromQuery } from '../../host/profile';
+import { mountHostChrome } from '../../host/chrome';
+
+const host = installHost(profileFromQuery(location.search), window as never);
+(window as unknown as { __host: unknown }).__host = host;
+mountHostChrome(host);
+
+const [{ main }, { bus, Events }, { IMConversation, IMConversationModel }] = await Promise.all([
+  import('../../src/main'),
+  import('../../src/utils/event-bus'),
+  import('../../src/models/im/im-conversation'),
+]);
+
+main();
+
+(window as unknown as { __mainRoad: unknown }).__mainRoad = {
+  /** what the work centre announces once it has counted the notices */
+  emitNotice: (noticeAll: number) => bus.emit(Events.updataNoticeAllNum, { noticeAll }),
+  /** a conversation with this many unread messages, as the conversation list would add it */
+  setUnread: (unreadCount: number) =>
+    IMConversationModel.of().updataConversation(
+      IMConversation.fromJson({ groupId: 'e2e-unread', name: '未读', unreadCount, updateStamp: Date.now() }),
+    ),
+};

@@ -1,0 +1,361 @@
+import type { Page } from '@playwright/test';
+import { expect, type HostPlatform, test } from '../fixtures';
+
+// the test runner's own requests go by address: Node does not resolve *.localhost as the browser does
+const CONTROL_URL = 'http://127.0.0.1:18080/__control';
+
+async function resetStandIn(page: Page): Promise<void> {
+  expect((await page.request.post(`${CONTROL_URL}/reset`)).ok()).toBeTruthy();
+}
+
+const DEMO_MOBILE = '13800000001';
+const DEMO_PASSWORD = 'qingwu123';
+const DEMO_SMS_CODE = '123456';
+const TEST_MODE_MOBILE = '13900000000';
+const HOME_TABS = ['消息', '待办', '应用', '组织', '我的'];
+
+interface Recorded {
+  host: string;
+  env: string;
+  path: string;
+}
+
+async function requests(page: Page, path: string): Promise<Recorded[]> {
+  const res = await page.request.get(
+    `${CONTROL_URL}/requests?server=gateway&path=${encodeURIComponent(path)}`,
+  );
+  return ((await res.json()) as { value: Recorded[] }).value;
+}
+
+async function open(page: Page, platform: HostPlatform, path = '/') {
+  await page.goto(`${path}?platform=${platform}`);
+  await expect(page.getByTestId('splash')).toBeVisible();
+}
+
+/** The splash, then (Android, first start) the privacy notice accepted, then the sign-in page. */
+async function toLogin(page: Page, platform: HostPlatform, path = '/') {
+  await open(page, platform, path);
+  if (platform === 'android') {
+    await expect(page.getByText('温馨提示')).toBeVisible();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+  }
+  await expect(page.getByRole('heading', { name: '青梧台' })).toBeVisible();
+}
+
+async function signInWithPassword(page: Page, mobile = DEMO_MOBILE, password = DEMO_PASSWORD) {
+  await page.getByPlaceholder('手机号码').fill(mobile);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('button', { name: /^登录/ }).click();
+}
+
+async function expectHome(page: Page, tabs = HOME_TABS) {
+  await expect(page.getByRole('tab')).toHaveText(tabs);
+}
+
+async function longPress(page: Page, selector: ReturnType<Page['getByAltText']>) {
+  const box = await selector.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetStandIn(page);
+});
+
+test.describe('first start', () => {
+  test('the privacy notice: refusing closes and asks again, accepting goes on', async ({
+    page,
+    platform,
+  }) => {
+    test.skip(platform !== 'android', 'only Android asks for the consent');
+    await open(page, platform);
+    await expect(page.getByText('温馨提示')).toBeVisible();
+    await page.getByRole('button', { name: '不同意' }).click();
+    await expect(page.getByText('应用已关闭')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('温馨提示')).toBeVisible();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect(page.getByText('温馨提示')).toHaveCount(0);
+  });
+
+  test('iOS goes from the splash to the sign-in page without a notice', async ({ page, platform }) => {
+    test.skip(platform !== 'ios', 'the iOS road');
+    await open(page, platform);
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect(page.getByText('温馨提示')).toHaveCount(0);
+  });
+});
+
+test.describe('sign-in', () => {
+  test('empty fields are reported and nothing is sent', async ({ page, platform }) => {
+    await toLogin(page, platform);
+    const login = page.getByRole('button', { name: '登录' });
+    await login.click();
+    await expect(page.getByText('用户名不能为空')).toBeVisible();
+    await page.getByPlaceholder('手机号码').fill(DEMO_MOBILE);
+    await login.click();
+    await expect(page.getByText('密码不能为空')).toBeVisible();
+    await page.getByRole('button', { name: '验证登录' }).click();
+    await expect(page.getByPlaceholder('请输入验证码')).toBeVisible();
+    await expect(page.getByPlaceholder('请输入密码')).toBeHidden();
+    await login.click();
+    await expect(page.getByText('验证码不能为空')).toBeVisible();
+    expect(await requests(page, '/vrn-auth/auth2/loginUsePwd')).toEqual([]);
+    expect(await requests(page, '/vrn-auth/auth2/loginUseSmsCode')).toEqual([]);
+  });
+
+  test('a wrong password shows the server message and keeps the form', async ({ page, platform }) => {
+    await toLogin(page, platform);
+    await signInWithPassword(page, DEMO_MOBILE, 'wrong-password');
+    await expect(page.getByText('账号或密码错误')).toBeVisible();
+    await expect(page.getByPlaceholder('手机号码')).toHaveValue(DEMO_MOBILE);
+    await expect(page.getByTestId('loading')).toHaveCount(0);
+  });
+
+  test('password sign-in reaches home; a reload goes splash → home', async ({ page, platform }) => {
+    await toLogin(page, platform);
+    await signInWithPassword(page);
+    await expectHome(page);
+    await page.reload();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expectHome(page);
+    expect(await requests(page, '/vrn-auth/auth2/loginUsePwd')).toHaveLength(1);
+  });
+
+  test('a second tap on 登录 while signing in sends one request', async ({ page, platform }) => {
+    await toLogin(page, platform);
+    await page.request.post(`${CONTROL_URL}/script`, {
+      data: {
+        server: 'gateway',
+        method: 'POST',
+        path: '/vrn-auth/auth2/loginUsePwd',
+        replies: [{ passThrough: true, delayMs: 800 }],
+      },
+    });
+    await page.getByPlaceholder('手机号码').fill(DEMO_MOBILE);
+    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+    const login = page.getByRole('button', { name: '登录' });
+    await login.click();
+    await login.dispatchEvent('click');
+    await expectHome(page);
+    expect(await requests(page, '/vrn-auth/auth2/loginUsePwd')).toHaveLength(1);
+  });
+
+  test('SMS-code sign-in with the countdown under the page clock', async ({ page, platform }) => {
+    await page.clock.install();
+    await page.goto(`/?platform=${platform}`);
+    await page.clock.runFor(2_100);
+    if (platform === 'android') await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: '验证登录' }).click();
+    const send = page.getByRole('button', { name: '获取验证码' });
+    await send.click();
+    await expect(page.getByText('手机不能为空')).toBeVisible();
+    await page.getByPlaceholder('手机号码').fill(DEMO_MOBILE);
+    await send.click();
+    await expect(page.getByRole('button', { name: '已发送60s' })).toBeVisible();
+    await page.clock.runFor(1_000);
+    await expect(page.getByRole('button', { name: '已发送59s' })).toBeVisible();
+    await page.clock.runFor(59_000);
+    await expect(page.getByRole('button', { name: '重新发送' })).toBeVisible();
+    expect(await requests(page, '/vrn-basic/sms/open/sendSmsCode')).toHaveLength(1);
+    await page.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE);
+    await page.getByRole('button', { name: '登录' }).click();
+    await page.clock.runFor(1_000);
+    await expectHome(page);
+  });
+
+  test('carrier one-click sign-in through the carrier page', async ({ page, platform }) => {
+    await toLogin(page, platform);
+    await page.getByRole('button', { name: '一键登录' }).click();
+    if (platform === 'android') {
+      await expect(page.getByText('拨打电话和管理通话')).toBeVisible();
+      await page.getByRole('button', { name: '允许' }).click();
+    }
+    const sheet = page.getByRole('dialog', { name: '一键登录' });
+    await expect(sheet.getByText('138****0001')).toBeVisible();
+    if (platform === 'android') {
+      await sheet.getByRole('button', { name: '本机号码一键登录' }).click();
+      await expect(sheet.getByText('请先勾选同意隐私政策')).toBeVisible();
+      await sheet.getByRole('checkbox').check();
+    }
+    await sheet.getByRole('button', { name: '本机号码一键登录' }).click();
+    await expectHome(page);
+    await expect(sheet).toHaveCount(0);
+    expect(await requests(page, '/vrn-auth/auth2/loginFlash')).toHaveLength(1);
+  });
+
+  test('"其它方式登录" closes the carrier page and signs nobody in', async ({ page, platform }) => {
+    await toLogin(page, platform);
+    await page.evaluate(() => {
+      (window as never as { __host: { permissions: { autoAnswer: string } } }).__host.permissions.autoAnswer =
+        'allow';
+    });
+    await page.getByRole('button', { name: '一键登录' }).click();
+    const sheet = page.getByRole('dialog', { name: '一键登录' });
+    await sheet.getByRole('button', { name: '其它方式登录' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    expect(await requests(page, '/vrn-auth/auth2/loginFlash')).toEqual([]);
+  });
+
+  test('a carrier kit that fails hides the spinner and says why', async ({ page, platform }) => {
+    await toLogin(page, platform);
+    await page.evaluate(() => {
+      const host = (
+        window as never as {
+          __host: { permissions: { autoAnswer: string }; carrier: { nextOpenError?: string } };
+        }
+      ).__host;
+      host.permissions.autoAnswer = 'allow';
+      host.carrier.nextOpenError = '授权页拉起失败';
+    });
+    await page.getByRole('button', { name: '一键登录' }).click();
+    await expect(page.getByText('授权页拉起失败')).toBeVisible();
+    await expect(page.getByTestId('loading')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+  });
+
+  test('the environment sheet changes where requests go and survives a reload', async ({
+    page,
+    platform,
+  }) => {
+    await toLogin(page, platform);
+    await longPress(page, page.getByAltText('青梧台标志'));
+    await page.getByRole('menuitem', { name: '测试环境' }).click();
+    await expect(page.getByRole('button', { name: '登录(测试)' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: '登录(测试)' })).toBeVisible();
+    await signInWithPassword(page);
+    await expectHome(page);
+    const sent = await requests(page, '/vrn-auth/auth2/loginUsePwd');
+    expect(sent.map((r) => [r.host.split(':')[0], r.env])).toEqual([['api-test.localhost', 'test']]);
+    await page.reload();
+    await expectHome(page);
+  });
+});
+
+test.describe('home', () => {
+  test('the test-mode account sees four tabs', async ({ page, platform }) => {
+    await toLogin(page, platform);
+    await signInWithPassword(page, TEST_MODE_MOBILE);
+    await expectHome(page, ['待办', '应用', '组织', '我的']);
+    await expect(page.getByRole('heading', { name: '待办' })).toBeVisible();
+  });
+
+  test('tabs switch pages and keep them', async ({ page, platform }) => {
+    await toLogin(page, platform);
+    await signInWithPassword(page);
+    await expectHome(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: '组织' }).click();
+    await expect(page.getByRole('heading', { name: '组织' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '我的' })).toBeHidden();
+  });
+
+  test('badges: nothing for 0, the count, and "···" above 99', async ({ page, platform }) => {
+    await toLogin(page, platform, '/e2e/main-road/harness.html');
+    await signInWithPassword(page);
+    await expectHome(page);
+    const badges = page.getByTestId('tab-badge');
+    const road = (fn: string, n: number) =>
+      page.evaluate(
+        ([f, v]) => (window as never as { __mainRoad: Record<string, (n: number) => void> }).__mainRoad[f](v),
+        [fn, n] as const,
+      );
+    await road('emitNotice', 0);
+    await expect(badges).toHaveCount(0);
+    await road('emitNotice', 99);
+    await expect(badges).toHaveText(['99']);
+    await road('emitNotice', 100);
+    await road('setUnread', 150);
+    await expect(badges).toHaveText(['···', '···']);
+    await road('setUnread', 3);
+    await expect(badges).toHaveText(['3', '···']);
+  });
+
+  test('back once warns, twice within 2000 ms leaves', async ({ page, platform }) => {
+    await toLogin(page, platform);
+    await signInWithPassword(page);
+    await expectHome(page);
+    await page.clock.install();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('再按一次退出')).toBeVisible();
+    await page.clock.fastForward(2_000);
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('应用已关闭')).toHaveCount(0);
+    await page.clock.fastForward(1_999);
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('应用已关闭')).toBeVisible();
+  });
+
+  test('a tapped push notification opens the chat over home', async ({ page, platform }) => {
+    await toLogin(page, platform);
+    await signInWithPassword(page);
+    await expectHome(page);
+    await page.evaluate(() =>
+      (
+        window as never as { __host: { push: { tapNotification(p: object): Promise<unknown> } } }
+      ).__host.push.tapNotification({ groupId: 'g-1', groupName: '产品讨论群' }),
+    );
+    await expect(page.getByRole('heading', { name: '产品讨论群' })).toBeVisible();
+  });
+
+  for (const updateType of ['OPTIONAL', 'FORCED'] as const) {
+    test(`the version dialog, ${updateType.toLowerCase()}`, async ({ page, platform }) => {
+      await page.request.post(`${CONTROL_URL}/version`, {
+        data: {
+          platform: platform === 'ios' ? 'IOS' : 'ANDROID',
+          record: { innerCode: 999, num: '9.9.9', updateType, remark: '新版本说明' },
+        },
+      });
+      await toLogin(page, platform);
+      await signInWithPassword(page);
+      await expectHome(page);
+      const dialog = page.getByRole('dialog', { name: '发现新版本' });
+      await expect(dialog.getByText('新版本说明')).toBeVisible();
+      await expect(dialog.getByText('9.9.9')).toBeVisible();
+      if (updateType === 'OPTIONAL') {
+        await dialog.getByRole('button', { name: '取消' }).click();
+        await expect(dialog).toHaveCount(0);
+      } else {
+        await expect(dialog.getByRole('button', { name: '取消' })).toHaveCount(0);
+        await page.keyboard.press('Escape');
+        await page.mouse.click(10, 10);
+        await expect(dialog).toBeVisible();
+      }
+    });
+  }
+
+  test('no dialog when the installed build is the latest', async ({ page, platform }) => {
+    await toLogin(page, platform);
+    await signInWithPassword(page);
+    await expectHome(page);
+    await expect.poll(async () => (await requests(page, '/vrn-basic/version/getLast')).length).toBe(1);
+    await expect(page.getByRole('dialog', { name: '发现新版本' })).toHaveCount(0);
+    await expect(page.getByText('当前为最新版本')).toHaveCount(0);
+  });
+});
+
+test.describe('splash', () => {
+  test('a long press on the splash picture signs out and opens sign-in', async ({ page, platform }) => {
+    await toLogin(page, platform);
+    await signInWithPassword(page);
+    await expectHome(page);
+    await page.reload();
+    await longPress(page, page.getByAltText('青梧台'));
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await page.waitForTimeout(2_500);
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await page.reload();
+    if (platform === 'android') await expect(page.getByText('温馨提示')).toBeVisible();
+    else await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+  });
+});
