@@ -5,7 +5,9 @@ import {
   footerText,
   headerText,
   type IndicatorState,
+  isOverTriggerDistance,
   ListClassicalFooter,
+  ListClassicalHeader,
 } from './list-classical-state';
 
 const base: IndicatorState = {
@@ -28,6 +30,15 @@ describe('header text', () => {
     [{ mode: 'processing', noMore: true }, 'No more'],
   ] as const)('%j → %s', (patch, text) => {
     expect(headerText({ ...base, ...patch })).toBe(text);
+  });
+});
+
+describe('header trigger', () => {
+  it('the trigger distance itself arms the header, one pixel less does not', () => {
+    const { triggerOffset } = new ListClassicalHeader();
+    expect(isOverTriggerDistance('drag', triggerOffset, triggerOffset)).toBe(true);
+    expect(isOverTriggerDistance('drag', triggerOffset - 1, triggerOffset)).toBe(false);
+    expect(isOverTriggerDistance('inactive', 200, triggerOffset)).toBe(false);
   });
 });
 

@@ -41,6 +41,16 @@ export class ListClassicalFooter {
   readonly textColor = 0xff000000;
 }
 
+export function isOverTriggerDistance(mode: IndicatorMode, pulled: number, triggerOffset: number): boolean {
+  return mode !== 'inactive' && pulled >= triggerOffset;
+}
+
+/** How far the head follows a pull of `dy` pixels: it gives way more the further it is pulled. */
+export const PULL_RESISTANCE = 0.5;
+export function pulledExtent(dy: number): number {
+  return dy <= 0 ? 0 : dy * PULL_RESISTANCE;
+}
+
 function headerFinishedText(s: IndicatorState): string {
   if (!s.success) return '刷新失败';
   return s.noMore ? 'No more' : '刷新完成';

@@ -1,6 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
-import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { cssColor } from '../application';
 import { useListenable } from '../utils/listenable';
 import {
@@ -9,19 +7,17 @@ import {
   footerText,
   headerText,
   type IndicatorMode,
+  isOverTriggerDistance,
   ListClassicalFooter,
   ListClassicalHeader,
+  pulledExtent,
 } from './list-classical-state';
 import './list-classical.css';
 
 export { ListClassicalFooter, ListClassicalHeader };
 
-const PULL_MODE: Record<PullStatus, IndicatorMode> = {
-  pulling: 'drag',
-  canRelease: 'drag',
-  refreshing: 'processing',
-  complete: 'processed',
-};
+/** How long the head takes to settle at its extent or to close. */
+const HEAD_SETTLE_MS = 200;
 
 export interface EasyRefreshProps {
   header?: ListClassicalHeader;
@@ -36,21 +32,23 @@ export interface EasyRefreshProps {
   children?: ReactNode;
 }
 
-/** The header's pulled-area content: one line of state text. */
+/** The header's pulled-area content: one line of state text in a band as deep as the extent. */
 export function ListClassicalHeaderWidget({
   header,
-  status,
+  mode,
+  pulled,
   success,
-  noMore,
+  noMore = false,
 }: {
   header: ListClassicalHeader;
-  status: PullStatus;
+  mode: IndicatorMode;
+  pulled: number;
   success: boolean;
-  noMore: boolean;
+  noMore?: boolean;
 }) {
   const text = headerText({
-    mode: PULL_MODE[status],
-    overTriggerDistance: status === 'canRelease',
+    mode,
+    overTriggerDistance: isOverTriggerDistance(mode, pulled, header.triggerOffset),
     success,
     noMore,
     infinite: header.enableInfiniteRefresh,
@@ -90,7 +88,19 @@ export function ListClassicalFooterWidget({ state }: { state: FooterLoadState })
   );
 }
 
-/** A list that refreshes when pulled down and loads more when its end comes into view. */
+interface PullState {
+  mode: IndicatorMode;
+  pulled: number;
+  dragging: boolean;
+  success: boolean;
+}
+
+const IDLE: PullState = { mode: 'inactive', pulled: 0, dragging: false, success: true };
+
+/**
+ * A list that refreshes when pulled down past the trigger distance and loads more when its end comes into
+ * view. The pull follows a finger or a mouse held down.
+ */
 export function EasyRefresh({
   header,
   footer,
@@ -100,20 +110,124 @@ export function EasyRefresh({
   className,
   children,
 }: EasyRefreshProps) {
-  const [refreshSuccess, setRefreshSuccess] = useState(true);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const footerRef = useRef<HTMLDivElement>(null);
+  const [pull, setPull] = useState<PullState>(IDLE);
+  const pullRef = useRef(pull);
+  pullRef.current = pull;
+  const refreshRef = useRef(onRefresh);
+  refreshRef.current = onRefresh;
   const loadRef = useRef(onLoad);
   loadRef.current = onLoad;
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
   const [footerState] = useState(
     () => new FooterLoadState(footer ?? new ListClassicalFooter(), () => loadRef.current?.()),
   );
   footerState.setNoMore(noMore);
   useEffect(() => () => footerState.dispose(), [footerState]);
-
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const footerRef = useRef<HTMLDivElement>(null);
-  const showFooter = footer !== undefined && onLoad !== undefined;
   useListenable(footerState);
-  const visible = useRef(false);
+  const showFooter = footer !== undefined && onLoad !== undefined;
+  const footerVisible = useRef(false);
+
+  const canPull = header !== undefined && onRefresh !== undefined;
+  const justPulled = useRef(false);
+
+  const runRefresh = useCallback(async () => {
+    if (!header) return;
+    setPull({ mode: 'processing', pulled: header.extent, dragging: false, success: true });
+    let success = true;
+    try {
+      success = (await refreshRef.current?.()) !== false;
+    } catch {
+      success = false;
+    }
+    if (!mounted.current) return;
+    setPull({ mode: 'processed', pulled: header.extent, dragging: false, success });
+    setTimeout(() => {
+      if (!mounted.current) return;
+      setPull((p) => ({ ...p, mode: 'done', pulled: 0 }));
+      setTimeout(() => {
+        if (mounted.current) setPull((p) => (p.mode === 'done' ? { ...IDLE, success: p.success } : p));
+      }, HEAD_SETTLE_MS);
+    }, header.completeDurationMs);
+  }, [header]);
+
+  // the pull gesture: a finger through touch events (so the page does not scroll meanwhile), a mouse
+  // through pointer events
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el || !canPull || !header) return;
+    let startY: number | undefined;
+    const begin = (y: number) => {
+      if (pullRef.current.mode !== 'inactive' || el.scrollTop > 0) return;
+      startY = y;
+    };
+    const move = (y: number, e: Event) => {
+      if (startY === undefined) return;
+      const dy = y - startY;
+      if (!pullRef.current.dragging && (dy <= 0 || el.scrollTop > 0)) {
+        if (dy < 0) startY = undefined;
+        return;
+      }
+      if (e.cancelable) e.preventDefault();
+      setPull((p) => ({ ...p, mode: 'drag', pulled: pulledExtent(dy), dragging: true }));
+    };
+    const end = () => {
+      if (startY === undefined) return;
+      startY = undefined;
+      const p = pullRef.current;
+      if (!p.dragging) return;
+      justPulled.current = true;
+      setTimeout(() => {
+        justPulled.current = false;
+      }, 0);
+      if (p.pulled >= header.triggerOffset) {
+        setPull({ ...p, mode: 'armed', dragging: false });
+        void runRefresh();
+      } else {
+        setPull({ ...p, mode: 'inactive', pulled: 0, dragging: false });
+      }
+    };
+    const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientY);
+    const onTouchMove = (e: TouchEvent) => move(e.touches[0].clientY, e);
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button === 0) begin(e.clientY);
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') move(e.clientY, e);
+    };
+    const onPointerUp = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') end();
+    };
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
+    el.addEventListener('pointerdown', onPointerDown);
+    window.addEventListener('pointermove', onPointerMove);
+    window.addEventListener('pointerup', onPointerUp);
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+    };
+  }, [canPull, header, runRefresh]);
+
+  // a mouse drag that pulled the list must not end in a click on the row under it
+  const swallowClick = (e: MouseEvent) => {
+    if (justPulled.current) e.stopPropagation();
+  };
 
   useEffect(() => {
     const el = footerRef.current;
@@ -121,9 +235,9 @@ export function EasyRefresh({
     if (!showFooter || !el || !root || typeof IntersectionObserver === 'undefined') return;
     const io = new IntersectionObserver(
       (entries) => {
-        visible.current = entries.some((e) => e.isIntersecting);
+        footerVisible.current = entries.some((e) => e.isIntersecting);
         // only a list that fills its viewport loads by itself: a short list would load in a loop
-        if (visible.current && root.scrollHeight > root.clientHeight) void footerState.trigger();
+        if (footerVisible.current && root.scrollHeight > root.clientHeight) void footerState.trigger();
       },
       { root },
     );
@@ -134,51 +248,44 @@ export function EasyRefresh({
   // a footer still in view when a cycle ends goes on loading, as the end of the list is reached again
   useEffect(() => {
     const root = scrollRef.current;
-    if (footerState.mode === 'inactive' && visible.current && root && root.scrollHeight > root.clientHeight) {
+    if (
+      footerState.mode === 'inactive' &&
+      footerVisible.current &&
+      root &&
+      root.scrollHeight > root.clientHeight
+    ) {
       void footerState.trigger();
     }
   });
 
-  const content = (
-    <>
+  return (
+    <div
+      ref={scrollRef}
+      className={className ? `qw-easy-refresh ${className}` : 'qw-easy-refresh'}
+      onClickCapture={swallowClick}
+    >
+      {canPull && header ? (
+        <div
+          className="qw-refresh-head"
+          style={{
+            height: pull.pulled,
+            transition: pull.dragging ? 'none' : `height ${HEAD_SETTLE_MS}ms ease-out`,
+          }}
+        >
+          <ListClassicalHeaderWidget
+            header={header}
+            mode={pull.mode}
+            pulled={pull.pulled}
+            success={pull.success}
+          />
+        </div>
+      ) : null}
       {children}
       {showFooter ? (
         <div ref={footerRef}>
           <ListClassicalFooterWidget state={footerState} />
         </div>
       ) : null}
-    </>
-  );
-  return (
-    <div ref={scrollRef} className={className ? `qw-easy-refresh ${className}` : 'qw-easy-refresh'}>
-      {header && onRefresh ? (
-        <PullToRefresh
-          headHeight={header.extent}
-          threshold={header.triggerOffset}
-          completeDelay={header.completeDurationMs}
-          onRefresh={async () => {
-            let ok = true;
-            try {
-              ok = (await onRefresh()) !== false;
-            } catch {
-              ok = false;
-            }
-            setRefreshSuccess(ok);
-          }}
-          renderText={(status) => (
-            <ListClassicalHeaderWidget
-              header={header}
-              status={status}
-              success={refreshSuccess}
-              noMore={false}
-            />
-          )}
-        >
-          {content}
-        </PullToRefresh>
-      ) : (
-        content
-      )}
     </div>
   );
 }
