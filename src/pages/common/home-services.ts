@@ -1,3 +1,4 @@
+import { NetService } from '../../utils/net/net-service';
 import { NetUtil } from '../../utils/net/net-util';
 import { PushPlugin } from '../../utils/plugins/push-plugin';
 
@@ -7,10 +8,14 @@ import { PushPlugin } from '../../utils/plugins/push-plugin';
  */
 export class HomeServices {
   static start(context: unknown): void {
+    NetService.getInstance().listen();
     HomeServices.registerPush(context);
   }
 
-  static stop(): void {}
+  /** Only the connectivity subscription ends; the real-time link runs until a logout stops it. */
+  static stop(): void {
+    NetService.getInstance().cancel();
+  }
 
   /** Failures stay silent: the next opening of the shell registers again. */
   static registerPush(context: unknown): void {
