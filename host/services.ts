@@ -109,6 +109,17 @@ async function writeOpfs(path: string, bytes: Uint8Array): Promise<void> {
 
 const hasOpfs = () => typeof navigator !== 'undefined' && !!navigator.storage?.getDirectory;
 
+type NodeWrite = { writeFile(path: string, data: Uint8Array): Promise<void> };
+
+/** The phone's file system: OPFS in the browser, real files under Node (tests). */
+async function writeRecording(path: string, bytes: Uint8Array): Promise<void> {
+  const proc = (globalThis as { process?: { getBuiltinModule?: (n: string) => unknown } }).process;
+  const fs =
+    typeof proc?.getBuiltinModule === 'function' ? proc.getBuiltinModule('node:fs/promises') : undefined;
+  if (fs) await (fs as NodeWrite).writeFile(path, bytes);
+  else if (hasOpfs()) await writeOpfs(path, bytes);
+}
+
 /** A capture of the microphone into 16 kHz mono samples, or undefined where there is none. */
 async function openMicrophone(sampleRate: number): Promise<{ stop(): Promise<Float32Array> } | undefined> {
   if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return undefined;
@@ -373,7 +384,7 @@ export function createServiceChannels(
           const wav = encodeWav(samples, sampleRate);
           if (rec.path) {
             rec.files.set(rec.path, wav);
-            if (hasOpfs()) await writeOpfs(rec.path, wav);
+            await writeRecording(rec.path, wav);
           }
         }
         rec.state = 'stopped';

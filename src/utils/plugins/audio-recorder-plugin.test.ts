@@ -1,4 +1,4 @@
-import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,20 +9,10 @@ import { AudioRecorderPlugin, completeRecorderPath, RecordingStatus } from './au
 let host: HostControl;
 let dir: string;
 
-const exists = async (p: string, dirWanted: boolean) => {
-  try {
-    const s = await stat(p);
-    return dirWanted ? s.isDirectory() : s.isFile();
-  } catch {
-    return false;
-  }
-};
-
 beforeAll(async () => {
   host = installHost(ANDROID_PROFILE);
   host.recorder.useMicrophone = false;
   dir = await mkdtemp(join(tmpdir(), 'recorder-'));
-  AudioRecorderPlugin.fs = { fileExists: (p) => exists(p, false), directoryExists: (p) => exists(p, true) };
 });
 
 afterAll(() => rm(dir, { recursive: true, force: true }));
@@ -124,6 +114,7 @@ describe('recording replies', () => {
     await new Promise((r) => setTimeout(r, 120));
     const done = await recorder.stop();
     const wav = host.recorder.files.get(`${path}.wav`);
+    expect(new Uint8Array(await readFile(`${path}.wav`))).toEqual(wav);
     expect(done?.status).toBe(RecordingStatus.Stopped);
     expect(wav).toBeDefined();
     const view = new DataView(wav!.buffer);

@@ -73,6 +73,37 @@ class OpfsFileSystem implements RecorderFileSystem {
   }
 }
 
+type NodeStat = { stat(path: string): Promise<{ isFile(): boolean; isDirectory(): boolean }> };
+
+/** Real files under Node (tests), where the client's file store keeps them too. */
+class NodeFileSystem implements RecorderFileSystem {
+  constructor(private readonly fs: NodeStat) {}
+
+  private async kind(path: string): Promise<'file' | 'dir' | undefined> {
+    try {
+      const s = await this.fs.stat(path);
+      return s.isFile() ? 'file' : s.isDirectory() ? 'dir' : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async fileExists(path: string): Promise<boolean> {
+    return (await this.kind(path)) === 'file';
+  }
+
+  async directoryExists(path: string): Promise<boolean> {
+    return (await this.kind(path)) === 'dir';
+  }
+}
+
+function defaultFileSystem(): RecorderFileSystem {
+  const proc = (globalThis as { process?: { getBuiltinModule?: (n: string) => unknown } }).process;
+  const fs =
+    typeof proc?.getBuiltinModule === 'function' ? proc.getBuiltinModule('node:fs/promises') : undefined;
+  return fs ? new NodeFileSystem(fs as NodeStat) : new OpfsFileSystem();
+}
+
 function splitPath(path: string): string[] {
   return path.split('/').filter((p) => p !== '' && p !== '.');
 }
@@ -133,7 +164,7 @@ export class AudioRecorderPlugin {
   private static _fs: RecorderFileSystem | undefined;
 
   static get fs(): RecorderFileSystem {
-    AudioRecorderPlugin._fs ??= new OpfsFileSystem();
+    AudioRecorderPlugin._fs ??= defaultFileSystem();
     return AudioRecorderPlugin._fs;
   }
 
