@@ -18,6 +18,8 @@ export { ListClassicalFooter, ListClassicalHeader };
 
 /** How long the head takes to settle at its extent or to close. */
 const HEAD_SETTLE_MS = 200;
+/** The tick felt when a pull passes the trigger distance. */
+const HAPTIC_MS = 10;
 
 export interface EasyRefreshProps {
   header?: ListClassicalHeader;
@@ -177,7 +179,13 @@ export function EasyRefresh({
         return;
       }
       if (e.cancelable) e.preventDefault();
-      setPull((p) => ({ ...p, mode: 'drag', pulled: pulledExtent(dy), dragging: true }));
+      const pulled = pulledExtent(dy);
+      const before = pullRef.current.pulled;
+      if (header.enableHapticFeedback && before < header.triggerOffset && pulled >= header.triggerOffset) {
+        navigator.vibrate?.(HAPTIC_MS);
+      }
+      pullRef.current = { ...pullRef.current, mode: 'drag', pulled, dragging: true };
+      setPull(pullRef.current);
     };
     const end = () => {
       if (startY === undefined) return;
