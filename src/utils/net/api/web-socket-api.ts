@@ -265,10 +265,17 @@ export class WebSocketApi {
     if (previous) await waitAtMost(previous.closed, PREVIOUS_CLOSE_WAIT_MS);
     if (sub.cancelled) return;
     let errored: Error | undefined;
+    let first = true;
     const channel = openSocketChannel(url, {
       onFrame: (text) => {
         if (sub.cancelled) return;
         this._onFrame(text);
+        if (first) {
+          first = false;
+          // what was announced while no socket was open reached nobody: catch up once per connection
+          void this._updateConversation();
+          void this._runEventCmd();
+        }
       },
       onError: (error) => {
         errored = error;

@@ -1,0 +1,37 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { runSoak, soakLine } from './sync-soak';
+import { type SyncKit, startSyncKit } from './sync-test-kit';
+
+const FULL = process.env.SOAK_SCALE === 'full';
+const SIZE = FULL
+  ? { faults: 1_000, messages: 10_000, conversations: 50 }
+  : { faults: 120, messages: 1_200, conversations: 20 };
+
+let kit: SyncKit;
+beforeAll(async () => {
+  kit = await startSyncKit();
+});
+afterAll(async () => kit.close());
+
+it('ends with the local store equal to the server after link faults', { timeout: 120_000 }, async () => {
+  const r = await runSoak(kit, SIZE);
+  console.log(JSON.stringify(r));
+  console.log(soakLine(r));
+  expect(r.faults).toBe(SIZE.faults);
+  expect(r.messages).toBeGreaterThanOrEqual(SIZE.messages);
+  expect({
+    lost: r.lost,
+    duplicated: r.duplicated,
+    doubleSockets: r.doubleSockets,
+    recallsMissed: r.recallsMissed,
+    previewsWrong: r.previewsWrong,
+    topTimeWrong: r.topTimeWrong,
+  }).toEqual({
+    lost: 0,
+    duplicated: 0,
+    doubleSockets: 0,
+    recallsMissed: 0,
+    previewsWrong: 0,
+    topTimeWrong: 0,
+  });
+});

@@ -1,0 +1,203 @@
+import { vi } from 'vitest';
+import { SeededRandom } from '../../../../server/fixtures/random';
+import { CacheUtil } from '../../cache-util';
+import { type Connectivity, type ConnectivityResult, NetService } from '../../net/net-service';
+import { NetUtil } from '../../net/net-util';
+import { WebSocketApi } from '../../net/api/web-socket-api';
+import { ConversationDao } from '../mapper/conversation-dao';
+import { MessageDao } from '../mapper/message-dao';
+import { FAKED_TIMERS, type SyncKit, settle } from './sync-test-kit';
+
+export interface SoakSize {
+  faults: number;
+  messages: number;
+  conversations: number;
+  seed?: number;
+}
+
+export interface SoakResult {
+  faults: number;
+  messages: number;
+  lost: number;
+  duplicated: number;
+  doubleSockets: number;
+  recallsMissed: number;
+  previewsWrong: number;
+  topTimeWrong: number;
+}
+
+/** Fake time between two steps of the script, at most. */
+const STEP_MAX_MS = 4_000;
+/** Fake time given to the link at the end to catch up, in poll-sized steps. */
+const CATCH_UP_STEPS = 40;
+const CATCH_UP_STEP_MS = 5_000;
+
+/** Connectivity the script turns off and on. */
+class ScriptedConnectivity implements Connectivity {
+  private listener?: (r: ConnectivityResult) => void;
+  async checkConnectivity(): Promise<ConnectivityResult> {
+    return 'wifi';
+  }
+  onConnectivityChanged(listener: (r: ConnectivityResult) => void): () => void {
+    this.listener = listener;
+    return () => {
+      this.listener = undefined;
+    };
+  }
+  emit(r: ConnectivityResult): void {
+    this.listener?.(r);
+  }
+}
+
+export function soakLine(r: SoakResult): string {
+  return `soak: ${r.faults} faults, ${r.messages} messages, ${r.lost} lost, ${r.duplicated} duplicated, ${r.doubleSockets} double sockets`;
+}
+
+/**
+ * Other users send messages across many conversations and recall some, while the link is hit by faults;
+ * then the local store is compared with the server.
+ */
+export async function runSoak(kit: SyncKit, size: SoakSize): Promise<SoakResult> {
+  const im = kit.standIn.control.im;
+  const me = kit.imUserId;
+  const random = new SeededRandom(size.seed ?? 7);
+  const rnd = { int: (n: number) => random.int(0, n - 1) };
+  const people = kit.standIn.ctx.data.people.map((p) => p.imUserId).filter((id) => id !== me);
+
+  // conversations: the account's own, then one-to-one chats opened by other people
+  const groups: Array<{ groupId: string; members: string[] }> = [];
+  let k = 0;
+  while (groups.length < size.conversations && k < people.length) {
+    const sent = im.send({ from: people[k++], to: me, content: '你好' }) as {
+      groupId: string;
+      fromUserId: string;
+    };
+    groups.push({ groupId: sent.groupId, members: [sent.fromUserId] });
+  }
+  let messages = groups.length;
+  const recallable: Array<{ groupId: string; msgId: string }> = [];
+
+  const connectivity = new ScriptedConnectivity();
+  NetService.reset();
+  NetService.connectivityFactory = () => connectivity;
+  WebSocketApi.logWriter = () => {};
+  vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
+  const step = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    await settle(20);
+  };
+  try {
+    const service = NetService.getInstance();
+    service.listen();
+    // the client first knows every conversation; what follows is news
+    for (let i = 0; i < 4; i++) await step(CATCH_UP_STEP_MS);
+    const sentIds = new Set<string>();
+
+    let faults = 0;
+    let offline = false;
+    const perFault = Math.max(1, Math.floor((size.messages - messages) / Math.max(1, size.faults)));
+    while (messages < size.messages || faults < size.faults) {
+      const burst = Math.min(size.messages - messages, 1 + rnd.int(perFault * 2));
+      for (let i = 0; i < burst; i++) {
+        const g = groups[rnd.int(groups.length)];
+        const m = im.send({ from: g.members[0], groupId: g.groupId, content: `m${messages}` }) as {
+          msgId: string;
+        };
+        // the previous message of the conversation may be recalled later; its last one stays
+        const prev = recallable.findLast((x) => x.groupId === g.groupId);
+        if (prev && rnd.int(20) === 0) im.recall(prev.groupId, prev.msgId);
+        recallable.push({ groupId: g.groupId, msgId: m.msgId });
+        sentIds.add(m.msgId);
+        messages += 1;
+      }
+      if (faults < size.faults) {
+        faults += 1;
+        switch (rnd.int(5)) {
+          case 0:
+            im.closeSockets(me, { mode: 'clean' });
+            break;
+          case 1:
+            im.closeSockets(me, { mode: 'error' });
+            break;
+          case 2:
+            im.refuseSockets(1 + rnd.int(3));
+            break;
+          case 3:
+            im.failPolls(1 + rnd.int(2));
+            break;
+          default:
+            offline = !offline;
+            connectivity.emit(offline ? 'none' : 'wifi');
+        }
+      }
+      await step(rnd.int(STEP_MAX_MS));
+    }
+    if (offline) connectivity.emit('wifi');
+    im.refuseSockets(0);
+    // one last message from each side of the script, so the link has news to act on
+    const g = groups[0];
+    sentIds.add(
+      (im.send({ from: g.members[0], groupId: g.groupId, content: 'end' }) as { msgId: string }).msgId,
+    );
+    messages += 1;
+    for (let i = 0; i < CATCH_UP_STEPS; i++) await step(CATCH_UP_STEP_MS);
+
+    const result = await compare(
+      kit,
+      groups.map((x) => x.groupId),
+      sentIds,
+    );
+    return { ...result, faults, messages };
+  } finally {
+    NetUtil.webSocket.stop();
+    NetService.reset();
+    vi.useRealTimers();
+  }
+}
+
+async function compare(kit: SyncKit, groupIds: string[], sentIds: Set<string>) {
+  const im = kit.standIn.control.im;
+  let lost = 0;
+  let duplicated = 0;
+  let recallsMissed = 0;
+  let previewsWrong = 0;
+  let maxStamp = 0;
+  for (const groupId of groupIds) {
+    const server = (im.messages(groupId) as Array<{ msgId: string; isRetract: number }>).filter((m) =>
+      sentIds.has(m.msgId),
+    );
+    const local = new Map<string, number>();
+    const retracted = new Set<string>();
+    for (let offset = 0; ; offset += 20) {
+      const page = await MessageDao.getInstance().query(groupId, offset);
+      for (const m of page) {
+        local.set(m.msgId ?? '', (local.get(m.msgId ?? '') ?? 0) + 1);
+        if (m.isRetract === 1) retracted.add(m.msgId ?? '');
+      }
+      if (page.length < 20) break;
+    }
+    for (const m of server) {
+      const n = local.get(m.msgId) ?? 0;
+      if (n === 0) {
+        lost += 1;
+        if (process.env.SOAK_DEBUG) console.log('LOST', groupId, m.msgId);
+      }
+      if (n > 1) duplicated += n - 1;
+      if (n > 0 && m.isRetract === 1 && !retracted.has(m.msgId)) recallsMissed += 1;
+    }
+    const conv = im.conversation(groupId) as { lastMsgContent: string; updateStamp: number };
+    const stored = await ConversationDao.getInstance().queryById(groupId);
+    if (stored?.lastMsgContent !== conv.lastMsgContent || stored?.updateStamp !== conv.updateStamp)
+      previewsWrong += 1;
+    maxStamp = Math.max(maxStamp, conv.updateStamp);
+  }
+  const sockets = im.socketStats(kit.imUserId);
+  return {
+    lost,
+    duplicated,
+    recallsMissed,
+    previewsWrong,
+    topTimeWrong: CacheUtil.getConversationTopTime() === maxStamp ? 0 : 1,
+    doubleSockets: sockets.maxOpen > 1 ? sockets.maxOpen - 1 : 0,
+  };
+}
