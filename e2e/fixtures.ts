@@ -2,7 +2,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 export type HostPlatform = 'android' | 'ios';
 
-export const CONTROL_URL = 'http://api.localhost:18080/__control';
+/** the stand-in's control API of this run (the runner picks the ports) */
+export const CONTROL_URL = `http://api.localhost:${process.env.GATEWAY_PORT ?? 18080}/__control`;
 
 interface Fixtures {
   platform: HostPlatform;

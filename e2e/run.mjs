@@ -1,7 +1,35 @@
-// Builds the client with its test-only pages and runs the browser tests against the stand-in.
+// Builds the client with its test-only pages and runs the browser tests against a stand-in of its own, on
+// free ports, so a running `npm start` (or another test run) is never in the way.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 
-const env = { ...process.env, QW_E2E_PAGES: '1' };
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+const DEFAULTS = { PORT: 8080, GATEWAY_PORT: 18080, IM_PORT: 18081, PORTAL_PORT: 18082, STORAGE_PORT: 18083 };
+const ports = {};
+for (const name of Object.keys(DEFAULTS)) ports[name] = process.env[name] ?? String(await freePort());
+
+// the client's settings point at the stand-in's fixed ports: move them to this run's ports
+const settings = JSON.parse(readFileSync(new URL('../src/conf/settings.json', import.meta.url), 'utf8'));
+const overrides = {};
+for (const [key, value] of Object.entries(settings)) {
+  if (typeof value !== 'string') continue;
+  let moved = value;
+  for (const [name, fixed] of Object.entries(DEFAULTS)) moved = moved.replace(`:${fixed}`, `:${ports[name]}`);
+  if (moved !== value) overrides[`VITE_${key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`] = moved;
+}
+
+const env = { ...process.env, ...ports, ...overrides, QW_E2E_PAGES: '1' };
 const build = spawnSync(
   'npx',
   ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'],

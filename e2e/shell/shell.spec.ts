@@ -13,6 +13,9 @@ interface ShellHandle {
 }
 
 async function openShell(page: Page, platform: string) {
+  // time stands still, so the splash never moves on by itself while the shell is driven directly
+  await page.clock.install({ time: new Date('2026-12-21T09:00:00+08:00') });
+  await page.clock.pauseAt(new Date('2026-12-21T09:00:00.500+08:00'));
   await page.goto(`/e2e/shell/harness.html?platform=${platform}`);
   await expect(page.getByTestId('splash')).toBeVisible();
 }
@@ -38,7 +41,7 @@ test.describe('application shell', () => {
     await page.evaluate(() =>
       (window as never as { __shell: ShellHandle }).__shell.push('/no/such/page?x=1'),
     );
-    await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+    await expect(page.getByText('密码登录')).toBeVisible();
     expect(lines).toContain('ROUTE WAS NOT FOUND !!!');
     expect(await shell(page, (s) => s.routes())).toEqual(['/', '/no/such/page?x=1']);
   });

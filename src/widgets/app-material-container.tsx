@@ -100,7 +100,7 @@ function buildTitleView(context: unknown, title: ReactNode, options: TitleViewOp
             </button>
           ) : null}
         </div>
-        <div className="qw-titlebar-title" style={Application.toolbarStyle}>
+        <div className="qw-titlebar-title" role="heading" aria-level={1} style={Application.toolbarStyle}>
           {title}
         </div>
         <div className="qw-titlebar-actions">{menus}</div>
