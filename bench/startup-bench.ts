@@ -6,6 +6,8 @@ import { startStandIn } from '../server/index';
 import { launchChromium, median } from './browser';
 
 const RUNS = 7;
+/** the splash screen shows for this long before it moves on */
+const SPLASH_DELAY_MS = 2000;
 const RANDOM_PORTS = { client: 0, gateway: 0, im: 0, portal: 0, storage: 0 };
 const root = resolve(import.meta.dirname, '..');
 
@@ -48,6 +50,15 @@ async function initialJsKb(page: Page, url: string, ready: string): Promise<numb
   return all.reduce((sum, b) => sum + (b ? gzipSync(b).length : 0), 0) / 1024;
 }
 
+/** Signs in once through the sign-in page, so later starts in this context are signed-in cold starts. */
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByPlaceholder('手机号码').fill('13800000001');
+  await page.getByPlaceholder(/密码/).fill('qingwu123');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForSelector('[data-testid="home"]');
+}
+
 /** Start-up figures, measured in one run against a bare React page served the same way. */
 export async function startupBench(): Promise<Record<string, number>> {
   build([], 'dist-bench/app');
@@ -77,6 +88,17 @@ export async function startupBench(): Promise<Record<string, number>> {
         await context.close();
       }
     }
+    // a signed-in cold start to the home shell painted, against the splash's own 2000 ms and a bare page
+    const home: number[] = [];
+    const signedIn = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const iosUrl = `${app.origins.client}/?platform=ios`;
+    await signIn(await signedIn.newPage(), iosUrl);
+    for (let i = 0; i < RUNS; i++) {
+      for (const p of signedIn.pages()) await p.close();
+      home.push(await paintTime(await signedIn.newPage(), iosUrl, '[data-testid="home"]', 'home-ready'));
+    }
+    await signedIn.close();
+
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const jsKb = await initialJsKb(
       await context.newPage(),
@@ -84,7 +106,11 @@ export async function startupBench(): Promise<Record<string, number>> {
       '[data-testid="splash"]',
     );
     await context.close();
-    return { 'startup.first_paint_ms_ratio': median(splash) / median(plain), 'bundle.initial_js_kb': jsKb };
+    return {
+      'startup.first_paint_ms_ratio': median(splash) / median(plain),
+      'startup.home_ready_ratio': median(home) / (SPLASH_DELAY_MS + median(plain)),
+      'bundle.initial_js_kb': jsKb,
+    };
   } finally {
     await browser.close();
     await app.stop();
