@@ -2,8 +2,11 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 export type HostPlatform = 'android' | 'ios';
 
-/** the stand-in's control API of this run (the runner picks the ports) */
-export const CONTROL_URL = `http://api.localhost:${process.env.GATEWAY_PORT ?? 18080}/__control`;
+/**
+ * The stand-in's control API of this run (the runner picks the ports). The test runner's own requests go by
+ * address: Node does not resolve *.localhost as the browser does.
+ */
+export const CONTROL_URL = `http://127.0.0.1:${process.env.GATEWAY_PORT ?? 18080}/__control`;
 
 interface Fixtures {
   platform: HostPlatform;

@@ -4,20 +4,29 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
+/** Takes `count` distinct free ports: every probe stays open until all are chosen. */
+async function freePorts(count) {
+  const servers = [];
+  for (let i = 0; i < count; i++) {
+    servers.push(
+      await new Promise((resolve, reject) => {
+        const s = createServer();
+        s.once('error', reject);
+        s.listen(0, '127.0.0.1', () => resolve(s));
+      }),
+    );
+  }
+  const ports = servers.map((s) => s.address().port);
+  await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
+  return ports;
 }
 
 const DEFAULTS = { PORT: 8080, GATEWAY_PORT: 18080, IM_PORT: 18081, PORTAL_PORT: 18082, STORAGE_PORT: 18083 };
+const free = await freePorts(Object.keys(DEFAULTS).length);
 const ports = {};
-for (const name of Object.keys(DEFAULTS)) ports[name] = process.env[name] ?? String(await freePort());
+Object.keys(DEFAULTS).forEach((name, i) => {
+  ports[name] = process.env[name] ?? String(free[i]);
+});
 
 // the client's settings point at the stand-in's fixed ports: move them to this run's ports
 const settings = JSON.parse(readFileSync(new URL('../src/conf/settings.json', import.meta.url), 'utf8'));
