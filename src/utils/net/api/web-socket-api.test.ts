@@ -10,11 +10,13 @@ import {
   POLL_INTERVAL_MS,
   RECONNECT_DELAY_MS,
   SocketStatus,
+  UPDATE_RETRY_DELAY_MS,
   WebSocketApi,
 } from './web-socket-api';
 
 const POLL = '/im/msg/poll.action';
 const GROUP_LIST = '/im/msg/groupList.action';
+const MSG_LIST = '/im/msg/msgList.action';
 const EVENT_LIST = '/im/convers/eventList.action';
 
 let kit: SyncKit;
@@ -32,6 +34,25 @@ const sendFromPeer = (content: string) =>
 function singlePeer(): string {
   const conv = im().conversation(IM_FIXTURE.single) as { groupUsers: Array<{ id: string }> };
   return conv.groupUsers.find((u) => u.id !== kit.imUserId)!.id;
+}
+
+/** the next request to the path is refused by the server */
+const failNext = (path: string) =>
+  kit.standIn.ctx.scripts.add({
+    server: 'im',
+    method: 'GET',
+    path,
+    replies: [{ status: 500, body: { resultCode: 0, resultMsg: '服务器内部错误' } }],
+  });
+const storedCount = async (msgId: string) =>
+  (await MessageDao.getInstance().queryByMsgId(IM_FIXTURE.single, msgId)).length;
+/** waits for work under way (real I/O) without moving the fake clock */
+async function storedWithoutTime(msgId: string): Promise<number> {
+  for (let i = 0; i < 20; i++) {
+    if ((await storedCount(msgId)) > 0) return 1;
+    await settle();
+  }
+  return storedCount(msgId);
 }
 
 async function tick(ms: number): Promise<void> {
@@ -110,9 +131,7 @@ describe('polling', () => {
     expect(requests(POLL)).toHaveLength(polls);
   });
 
-  // open fault: since the catch-up on a new connection, the message sent as the socket takes over is not
-  // stored (the soak at full size shows 1 lost of 10,001 too); kept skipped until it is mended
-  it.skip('starts a WebSocket attempt on the 11th accepted reply; the reply after the first frame is dropped but its news is fetched', async () => {
+  it('starts a WebSocket attempt on the 11th accepted reply; the reply after the first frame is dropped but its news is fetched', async () => {
     im().setGreeting(false);
     await link.connectShort();
     await until(() => requests(POLL)[0]?.status !== undefined, 'first poll');
@@ -250,5 +269,46 @@ describe('WebSocket', () => {
     expect(link.longRetryCount).toBe(2);
     await settle();
     expect(stats().connections).toBe(1);
+  });
+});
+
+describe('news that could not be stored yet', () => {
+  it.each([
+    ['the message fetch', MSG_LIST],
+    ['the conversation refresh', GROUP_LIST],
+  ])('when %s fails, the top time stays below the news and the update runs again', async (_, path) => {
+    const sent = sendFromPeer('失败后再取') as { msgId: string; sendTime: number };
+    CacheUtil.setConversationTopTime(sent.sendTime - 1);
+    failNext(path);
+    link.connectLong();
+    await until(() => link.linkStatus === SocketStatus.ConnectedLong, 'greeting');
+    await until(() => requests(path).some((r) => r.status === 500), 'refused request');
+    expect(await storedWithoutTime(sent.msgId)).toBe(0);
+    expect(CacheUtil.getConversationTopTime()).toBeLessThan(sent.sendTime);
+
+    await tick(UPDATE_RETRY_DELAY_MS);
+    expect(await storedWithoutTime(sent.msgId)).toBe(1);
+    expect(CacheUtil.getConversationTopTime()).toBe(sent.sendTime);
+  });
+
+  it('a poll reply dropped because the WebSocket took over still has its news fetched', async () => {
+    im().setGreeting(false);
+    await link.connectShort();
+    await until(() => requests(POLL)[0]?.status !== undefined, 'first poll');
+    await settle();
+    await tick(POLL_INTERVAL_MS / 2);
+    // news that only the next poll reports: the catch-up of the new connection fails
+    const sent = sendFromPeer('轮询带来的消息');
+    failNext(GROUP_LIST);
+    link.connectLong();
+    await until(() => stats().open === 1, 'socket open');
+    im().pushFrame(kit.imUserId, 'hello');
+    await until(() => link.linkStatus === SocketStatus.ConnectedLong, 'first frame');
+    await until(() => requests(GROUP_LIST).some((r) => r.status === 500), 'failed catch-up');
+
+    // the poll is due before the retry of the failed catch-up
+    await tick(POLL_INTERVAL_MS / 2);
+    await until(() => link.shortSubscription === undefined, 'polling ends');
+    expect(await storedWithoutTime(sent.msgId)).toBe(1);
   });
 });

@@ -2,6 +2,7 @@ import type { IMConversation } from '../../../models/im/im-conversation';
 import { DebugInfoView } from '../../../widgets/debug-info-view';
 import { CacheUtil } from '../../cache-util';
 import { ConversationService } from '../../sql/service/conversation-service';
+import { ImSession } from '../../sql/service/im-session';
 import { MessageService } from '../../sql/service/message-service';
 import { DioConfig } from '../dio-config';
 import { NetUtil } from '../net-util';
@@ -22,6 +23,8 @@ export const RECONNECT_DELAY_MS = 5_000;
 export const HEART_BEAT_SECONDS = 10;
 /** How long a new connection waits at most for the previous one to finish closing. */
 export const PREVIOUS_CLOSE_WAIT_MS = 3_000;
+/** Wait before an update whose refresh or message fetches failed is run again. */
+export const UPDATE_RETRY_DELAY_MS = 10_000;
 /** Message fetches that one piece of news runs at the same time. */
 export const MESSAGE_FETCH_CONCURRENCY = 3;
 
@@ -124,6 +127,10 @@ export class WebSocketApi {
   linkStatus: SocketStatus = SocketStatus.DisConnect;
 
   private _socketToken = '';
+  /** Conversations whose new messages could not be fetched yet, for the session of `_owedEpoch`. */
+  private readonly _owedGroups = new Set<string>();
+  private _owedEpoch = ImSession.epoch;
+  private _updateRetryTimer?: ReturnType<typeof setTimeout>;
 
   _updateSocketStatus(status: SocketStatus): void {
     this.linkStatus = status;
@@ -359,6 +366,8 @@ export class WebSocketApi {
     this._updateSocketStatus(SocketStatus.DisConnect);
     this.shortSubscription?.cancel();
     this.shortSubscription = undefined;
+    if (this._updateRetryTimer !== undefined) clearTimeout(this._updateRetryTimer);
+    this._updateRetryTimer = undefined;
     const long = this.longSubscription;
     if (long) {
       long.cancel();
@@ -370,21 +379,61 @@ export class WebSocketApi {
     }
   }
 
+  /**
+   * Fetches the changed conversations and then their new messages. The top time moves only once those
+   * messages are stored: a conversation whose fetch failed keeps it below its stamp, so the next refresh
+   * returns it again, and it is fetched once more after a short wait even if no further news comes.
+   */
   async _updateConversation(): Promise<void> {
+    const epoch = ImSession.epoch;
     let list: IMConversation[];
     try {
-      list = await ConversationService.getInstance().requestUpdate();
+      list = await ConversationService.getInstance().requestUpdateChecked();
     } catch {
+      this._retryUpdateLater(epoch);
       return;
     }
-    if (list.length === 0) return;
-    if (list[0].updateStamp !== undefined) CacheUtil.setConversationTopTime(list[0].updateStamp);
-    const ids = list.map((c) => c.groupId).filter((g): g is string => typeof g === 'string');
-    void runLimited(ids, MESSAGE_FETCH_CONCURRENCY, (groupId) =>
-      MessageService.getInstance()
-        .requestUpdate(groupId)
-        .catch(() => []),
-    );
+    if (!ImSession.isCurrent(epoch)) return;
+    if (this._owedEpoch !== epoch) {
+      this._owedEpoch = epoch;
+      this._owedGroups.clear();
+    }
+    const stampOf = new Map<string, number>();
+    for (const c of list) {
+      if (typeof c.groupId === 'string')
+        stampOf.set(c.groupId, Math.max(stampOf.get(c.groupId) ?? 0, c.updateStamp ?? 0));
+    }
+    const ids = [...new Set([...stampOf.keys(), ...this._owedGroups])];
+    if (ids.length === 0) return;
+    const failed: string[] = [];
+    await runLimited(ids, MESSAGE_FETCH_CONCURRENCY, async (groupId) => {
+      try {
+        await MessageService.getInstance().requestUpdateChecked(groupId);
+        this._owedGroups.delete(groupId);
+      } catch {
+        this._owedGroups.add(groupId);
+        failed.push(groupId);
+      }
+    });
+    if (!ImSession.isCurrent(epoch)) return;
+    let top = Math.max(0, ...stampOf.values());
+    for (const groupId of failed) {
+      const stamp = stampOf.get(groupId);
+      if (stamp !== undefined) top = Math.min(top, stamp - 1);
+    }
+    // overlapping updates finish in any order; the cursor never goes back
+    if (top > CacheUtil.getConversationTopTime()) CacheUtil.setConversationTopTime(top);
+    if (failed.length > 0) this._retryUpdateLater(epoch);
+  }
+
+  /** One pending retry of an update that could not store all its news; dropped by `stop` and logout. */
+  private _retryUpdateLater(epoch: number): void {
+    if (this._updateRetryTimer !== undefined || this.linkStatus === SocketStatus.DisConnect) return;
+    this._updateRetryTimer = setTimeout(() => {
+      this._updateRetryTimer = undefined;
+      if (!ImSession.isCurrent(epoch) || this.linkStatus === SocketStatus.DisConnect) return;
+      void this._updateConversation();
+    }, UPDATE_RETRY_DELAY_MS);
   }
 
   async _runEventCmd(list?: JsonObject[]): Promise<void> {
