@@ -179,13 +179,37 @@ describe('sending, recalling and group operations', () => {
     const refusals: Array<[unknown, number, string]> = [
       [{ ...body, gid: '52999999' }, 200, '会话不存在'],
       [{ ...body, time: 5 }, 400, '参数错误：time 必须是文本'],
-      [{ ...body, type: 2 }, 400, '参数错误：key 必须是文本'],
+      [{ ...body, type: 2, key: 7, width: 1, height: 1 }, 400, '参数错误：key 必须是文本'],
+      [{ ...body, type: 2 }, 400, '参数错误：width 必须是整数'],
       [{ ...body, uri: 'javascript:alert(1)' }, 400, '参数错误：uri 必须是 http(s) 地址'],
     ];
     for (const [bad, status, message] of refusals) {
       const r = await demo.post('/im/convers/send.action', bad);
       expect([r.status, r.body.resultCode, r.body.resultMsg]).toEqual([status, 0, message]);
     }
+    // an image resend carries the stored address and no key
+    const image = {
+      ...body,
+      type: 2,
+      clientMsgId: 'i-1',
+      uri: 'http://oss.localhost/im/p.png',
+      width: 4,
+      height: 3,
+    };
+    delete (image as { time?: string }).time;
+    const resent = await demo.post('/im/convers/send.action', image);
+    expect(resent.body.resultCode).toBe(1);
+    const posted = standIn.control.im
+      .messages(IM_FIXTURE.single)
+      .find((m) => m.msgId === (resent.body.data as { mid: string }).mid) as {
+      param?: string;
+    };
+    expect(JSON.parse(posted.param ?? '{}')).toMatchObject({
+      name: 'p.png',
+      uri: image.uri,
+      width: 4,
+      height: 3,
+    });
     const stranger = imClient(standIn, '9000070');
     const notMember = await stranger.post('/im/convers/send.action', { ...body, gid: IM_FIXTURE.group });
     expect(notMember.body).toMatchObject({ resultCode: 0, resultMsg: '你不在该会话中' });

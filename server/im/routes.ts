@@ -63,7 +63,9 @@ function messageBody(b: Dict): MessageBody {
   if (type === MSG_IMAGE) {
     const uri = text(b, 'uri');
     if (!httpUrl(uri)) throw imBadInput('参数错误：uri 必须是 http(s) 地址');
-    return { type, uri, key: text(b, 'key'), width: integer(b, 'width'), height: integer(b, 'height') };
+    // a resend posts the stored address again without the upload's key
+    const key = b.key === undefined ? undefined : text(b, 'key');
+    return { type, uri, key, width: integer(b, 'width'), height: integer(b, 'height') };
   }
   if (type === MSG_VOICE) {
     const uri = text(b, 'uri');

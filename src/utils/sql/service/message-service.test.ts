@@ -219,6 +219,37 @@ describe('sending', () => {
     },
   );
 
+  it('image refused after its upload: the resend posts the stored address without a key and uploads nothing', async () => {
+    await service().getMessageList(G, 1);
+    script('im', 'POST', '/im/convers/send.action', 500);
+    const file = `${await FileStore.folder('pictures')}/refused.png`;
+    await FileStore.write(file, new Uint8Array([137, 80, 78, 71]));
+    const sending = service().sendImage(undefined, G, file);
+    await until(() => chat.updates.length === 1, 'stored sending');
+    await tick(IMAGE_UPLOAD_DELAY_MS);
+    const m = await sending;
+    expect(m?.state).toBe(IMMessageState.send_failed);
+    await settle();
+    const failed = (await stored(m?.clientMsgId))!;
+    await service().resetSend(undefined, failed);
+    expect((await stored(m?.clientMsgId))?.state).toBe(IMMessageState.send_succeed);
+    expect(requests('storage', '/')).toHaveLength(1);
+    const [first, again] = requests('im', '/im/convers/send.action').map(
+      (r) => r.body as Record<string, unknown>,
+    );
+    expect(typeof first.key).toBe('string');
+    expect(Object.keys(again)).toEqual([
+      'gid',
+      'type',
+      'fromClient',
+      'clientMsgId',
+      'uri',
+      'width',
+      'height',
+    ]);
+    expect(again.uri).toBe(first.uri);
+  });
+
   it('voice: one token for concurrent sends, uploaded as audio, sent with uri and time', async () => {
     await service().getMessageList(G, 1);
     const folder = await FileStore.folder('voice');
