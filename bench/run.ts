@@ -7,6 +7,7 @@ const benches: Array<[string, () => Promise<Bench>]> = [
   ['startup', async () => (await import('./startup-bench')).startupBench],
   ['http', async () => (await import('./http-bench')).httpBench],
   ['store', async () => (await import('./store-bench')).storeBench],
+  ['sync', async () => (await import('./sync-bench')).syncBench],
 ];
 
 const only = process.argv.slice(2);

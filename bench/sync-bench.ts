@@ -1,0 +1,216 @@
+import { pathToFileURL } from 'node:url';
+import axios from 'axios';
+import { CacheUtil } from '../src/utils/cache-util';
+import { MESSAGE_SERVER_PAGE_SIZE } from '../src/utils/net/api/im-api';
+import { MESSAGE_FETCH_CONCURRENCY } from '../src/utils/net/api/web-socket-api';
+import { DioConfig } from '../src/utils/net/dio-config';
+import { ACCESS_TOKEN_HEADER } from '../src/utils/net/interceptor/header-interceptor';
+import { installLocalhostDns } from '../src/utils/net/testing/localhost-dns';
+import {
+  CONVERSATION_REQUEST_INTERVAL_MS,
+  ConversationService,
+} from '../src/utils/sql/service/conversation-service';
+import { MessageService } from '../src/utils/sql/service/message-service';
+import { startSyncKit } from '../src/utils/sql/service/sync-test-kit';
+import { loadNodeSqlite } from '../src/utils/sql/node-sql-client';
+import { CREATE_MESSAGE, MESSAGE_INDEXES } from '../src/utils/sql/schema';
+import { SqlManager } from '../src/utils/sql/sql-manager';
+
+/** Conversations that get news in every round, each from its own sender. */
+const CONVERSATIONS = 12;
+/** Messages per conversation per round: more than one server page, so the catch-up walk runs. */
+const MESSAGES_PER_CONVERSATION = 45;
+const ROUNDS = 5;
+
+const INSERT =
+  'insert into erp_im_message (accountId, groupId, msgId, type, fromUserId, sendTime, subType, clientMsgId, ' +
+  'isRetract, forward, direction, content, param, state) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
+type Json = Record<string, unknown>;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+async function eachLimited<T>(items: T[], limit: number, run: (item: T) => Promise<unknown>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) await run(items[next++]);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+}
+
+/** What the services do on news, awaited: the changed conversations, then each one's new messages. */
+async function ingestThroughServices(): Promise<void> {
+  const list = await ConversationService.getInstance().requestUpdateChecked();
+  if (list.length > 0 && list[0].updateStamp !== undefined)
+    CacheUtil.setConversationTopTime(list[0].updateStamp);
+  const ids = list.map((c) => c.groupId).filter((g): g is string => typeof g === 'string');
+  await eachLimited(ids, MESSAGE_FETCH_CONCURRENCY, (g) =>
+    MessageService.getInstance().requestUpdateChecked(g),
+  );
+}
+
+/** Rows of the given conversations in the client's store. */
+async function storedCount(groupIds: string[]): Promise<number> {
+  const db = await SqlManager.getCurrentDatabase();
+  const rows = await db.rawQuery(
+    'select count(*) as n from erp_im_message where accountId = ? and groupId in (select value from json_each(?))',
+    [CacheUtil.getIMUserId(), JSON.stringify(groupIds)],
+  );
+  return Number(rows[0].n);
+}
+
+/**
+ * The same news without the services: a plain GET of the changed conversations and of the same message
+ * pages (newest page above the last known id, then older pages down to it), each new message inserted
+ * with one prepared statement in one transaction on the same engine.
+ */
+async function bareIngest(
+  tops: Map<string, string>,
+  topTime: number,
+  insertAll: (rows: Json[]) => void,
+): Promise<number> {
+  const imUrl = DioConfig.config.imUrl;
+  const http = axios.create({ headers: { [ACCESS_TOKEN_HEADER]: CacheUtil.getAccessToken() } });
+  const get = async (path: string, params: Json): Promise<Json> => {
+    const res = await http.get(`${imUrl}${path}`, { params });
+    const body = res.data as { resultCode?: unknown; data?: Json };
+    if (String(body.resultCode) !== '1') throw new Error(`bare ${path}: ${JSON.stringify(body)}`);
+    return body.data ?? {};
+  };
+  const changed = (await get('/im/msg/groupList.action', { type: 0, cnt: 100, ts: topTime })).list as Json[];
+  const fresh: Json[] = [];
+  await eachLimited(changed, MESSAGE_FETCH_CONCURRENCY, async (c) => {
+    const groupId = String(c.groupId);
+    const top = tops.get(groupId) ?? '';
+    const above = (m: Json) => top === '' || Number(m.msgId) > Number(top);
+    let page = (
+      await get('/im/msg/msgList.action', { groupId, msgId: top, type: 0, cnt: MESSAGE_SERVER_PAGE_SIZE })
+    ).msgList as Json[];
+    fresh.push(...page.filter(above));
+    // pages come oldest first; walk down until the last known message is reached
+    while (top !== '' && page.length >= MESSAGE_SERVER_PAGE_SIZE && above(page[0])) {
+      page = (
+        await get('/im/msg/msgList.action', {
+          groupId,
+          msgId: page[0].msgId,
+          type: 1,
+          cnt: MESSAGE_SERVER_PAGE_SIZE,
+        })
+      ).msgList as Json[];
+      fresh.push(...page.filter(above));
+    }
+  });
+  insertAll(fresh);
+  return fresh.length;
+}
+
+/**
+ * `sync.ingest_ratio` = messages per second from the stand-in into the local store through the client's
+ * services (conversation refresh, message fetches with their catch-up walk, DAO upserts) ÷ messages per
+ * second of a bare fetch-and-insert loop over the same pages, both in one run against one stand-in.
+ * Below 1 the services are slower than the bare loop; 1.0 means they cost nothing on top of it.
+ */
+export async function syncBench(): Promise<Record<string, number>> {
+  if (typeof localStorage === 'undefined')
+    await import(new URL('../vitest.storage-setup.ts', import.meta.url).href);
+  installLocalhostDns();
+  const quiet = console.log;
+  console.log = () => {};
+  const kit = await startSyncKit();
+  try {
+    const im = kit.standIn.control.im;
+    const me = kit.imUserId;
+    const people = kit.standIn.ctx.data.people.map((p) => p.imUserId).filter((id) => id !== me);
+    if (people.length < CONVERSATIONS) throw new Error(`only ${people.length} other people in the seed`);
+    const senders = people.slice(0, CONVERSATIONS);
+    const groups = senders.map((from) =>
+      String((im.send({ from, to: me, content: '你好' }) as Json).groupId),
+    );
+
+    // the client first knows every conversation; what follows is news
+    await ingestThroughServices();
+    await sleep(CONVERSATION_REQUEST_INTERVAL_MS);
+
+    const sqlite3 = await loadNodeSqlite();
+    const bareDb = new sqlite3.oo1.DB(':memory:');
+    bareDb.exec([CREATE_MESSAGE, ...MESSAGE_INDEXES].join(';'));
+    const stmt = bareDb.prepare(INSERT);
+    const insertAll = (rows: Json[]) => {
+      bareDb.exec('BEGIN');
+      for (const m of rows) {
+        stmt.bind([
+          me,
+          String(m.groupId),
+          String(m.msgId),
+          Number(m.type),
+          String(m.fromUserId),
+          Number(m.sendTime),
+          Number(m.subType ?? 0),
+          String(m.clientMsgId ?? ''),
+          Number(m.isRetract ?? 0),
+          Number(m.forward ?? 0),
+          Number(m.direction ?? 0),
+          (m.content as string | undefined) ?? null,
+          (m.param as string | undefined) ?? null,
+          'send_succeed',
+        ]);
+        stmt.stepReset();
+      }
+      bareDb.exec('COMMIT');
+    };
+
+    let servicesMs = 0;
+    let bareMs = 0;
+    let messages = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      for (let k = 0; k < MESSAGES_PER_CONVERSATION; k++) {
+        groups.forEach((groupId, i) => {
+          im.send({ from: senders[i], groupId, content: `第${round}轮 第${k}条` });
+        });
+      }
+      const sent = groups.length * MESSAGES_PER_CONVERSATION;
+      messages += sent;
+      const before = await storedCount(groups);
+      const tops = new Map(groups.map((g) => [g, MessageService.getInstance().getTopMsgId(g)]));
+
+      let t = performance.now();
+      const bareStored = await bareIngest(tops, CacheUtil.getConversationTopTime(), insertAll);
+      bareMs += performance.now() - t;
+      if (bareStored !== sent) throw new Error(`bare loop stored ${bareStored} of ${sent}`);
+
+      t = performance.now();
+      await ingestThroughServices();
+      servicesMs += performance.now() - t;
+      const stored = (await storedCount(groups)) - before;
+      if (stored !== sent) throw new Error(`services stored ${stored} of ${sent}`);
+      // the next refresh is not held back by the conversation-request interval
+      await sleep(CONVERSATION_REQUEST_INTERVAL_MS);
+    }
+    stmt.finalize();
+    bareDb.close();
+    const servicesRate = messages / (servicesMs / 1000);
+    const bareRate = messages / (bareMs / 1000);
+    return {
+      'sync.ingest_ratio': Number((servicesRate / bareRate).toFixed(3)),
+      'sync.services_msgs_per_s': Math.round(servicesRate),
+      'sync.bare_msgs_per_s': Math.round(bareRate),
+    };
+  } finally {
+    await kit.close();
+    console.log = quiet;
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  syncBench().then(
+    (figures) => {
+      for (const [k, v] of Object.entries(figures)) console.log(`${k} ${v}`);
+    },
+    (e) => {
+      console.error(e);
+      process.exitCode = 1;
+    },
+  );
+}
