@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, type HostPlatform, test } from '../fixtures';
 
 // the test runner's own requests go by address: Node does not resolve *.localhost as the browser does
-const CONTROL_URL = 'http://127.0.0.1:18080/__control';
+const CONTROL_URL = `http://127.0.0.1:${process.env.GATEWAY_PORT ?? 18080}/__control`;
 
 async function resetStandIn(page: Page): Promise<void> {
   expect((await page.request.post(`${CONTROL_URL}/reset`)).ok()).toBeTruthy();
@@ -78,16 +78,16 @@ test.describe('first start', () => {
     await page.reload();
     await expect(page.getByText('温馨提示')).toBeVisible();
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
     await page.reload();
-    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
     await expect(page.getByText('温馨提示')).toHaveCount(0);
   });
 
   test('iOS goes from the splash to the sign-in page without a notice', async ({ page, platform }) => {
     test.skip(platform !== 'ios', 'the iOS road');
     await open(page, platform);
-    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
     await expect(page.getByText('温馨提示')).toHaveCount(0);
   });
 });
@@ -95,7 +95,7 @@ test.describe('first start', () => {
 test.describe('sign-in', () => {
   test('empty fields are reported and nothing is sent', async ({ page, platform }) => {
     await toLogin(page, platform);
-    const login = page.getByRole('button', { name: '登录' });
+    const login = page.getByRole('button', { name: '登录', exact: true });
     await login.click();
     await expect(page.getByText('用户名不能为空')).toBeVisible();
     await page.getByPlaceholder('手机号码').fill(DEMO_MOBILE);
@@ -140,7 +140,7 @@ test.describe('sign-in', () => {
     });
     await page.getByPlaceholder('手机号码').fill(DEMO_MOBILE);
     await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-    const login = page.getByRole('button', { name: '登录' });
+    const login = page.getByRole('button', { name: '登录', exact: true });
     await login.click();
     await login.dispatchEvent('click');
     await expectHome(page);
@@ -165,7 +165,7 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('button', { name: '重新发送' })).toBeVisible();
     expect(await requests(page, '/vrn-basic/sms/open/sendSmsCode')).toHaveLength(1);
     await page.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE);
-    await page.getByRole('button', { name: '登录' }).click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
     await page.clock.runFor(1_000);
     await expectHome(page);
   });
@@ -200,7 +200,7 @@ test.describe('sign-in', () => {
     const sheet = page.getByRole('dialog', { name: '一键登录' });
     await sheet.getByRole('button', { name: '其它方式登录' }).click();
     await expect(sheet).toHaveCount(0);
-    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
     expect(await requests(page, '/vrn-auth/auth2/loginFlash')).toEqual([]);
   });
 
@@ -218,7 +218,7 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: '一键登录' }).click();
     await expect(page.getByText('授权页拉起失败')).toBeVisible();
     await expect(page.getByTestId('loading')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
   });
 
   test('the environment sheet changes where requests go and survives a reload', async ({
@@ -282,10 +282,13 @@ test.describe('home', () => {
   });
 
   test('back once warns, twice within 2000 ms leaves', async ({ page, platform }) => {
-    await toLogin(page, platform);
-    await signInWithPassword(page);
-    await expectHome(page);
     await page.clock.install();
+    await page.goto(`/?platform=${platform}`);
+    await page.clock.runFor(2_100);
+    if (platform === 'android') await page.getByRole('button', { name: '同意', exact: true }).click();
+    await signInWithPassword(page);
+    await page.clock.runFor(1_000);
+    await expectHome(page);
     await page.keyboard.press('Escape');
     await expect(page.getByText('再按一次退出')).toBeVisible();
     await page.clock.fastForward(2_000);
@@ -338,7 +341,7 @@ test.describe('home', () => {
     await toLogin(page, platform);
     await signInWithPassword(page);
     await expectHome(page);
-    await expect.poll(async () => (await requests(page, '/vrn-basic/version/getLast')).length).toBe(1);
+    await expect.poll(async () => (await requests(page, '/vrn-basic/version/getLast', 'GET')).length).toBe(1);
     await expect(page.getByRole('dialog', { name: '发现新版本' })).toHaveCount(0);
     await expect(page.getByText('当前为最新版本')).toHaveCount(0);
   });
@@ -351,11 +354,11 @@ test.describe('splash', () => {
     await expectHome(page);
     await page.reload();
     await longPress(page, page.getByAltText('青梧台'));
-    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
     await page.waitForTimeout(2_500);
     await expect(page.getByRole('tab')).toHaveCount(0);
     await page.reload();
     if (platform === 'android') await expect(page.getByText('温馨提示')).toBeVisible();
-    else await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    else await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
   });
 });
