@@ -119,12 +119,16 @@ test.describe('messages from other users reach the local store', () => {
   test('over the WebSocket: stored at once, without waiting for a poll', async ({ page, platform }) => {
     // the first poll fails, so the link hands over to the WebSocket
     await control(page, 'POST', '/im/polls/fail', { count: 1 });
+    const linkLog: string[] = [];
+    page.on('console', (m) => {
+      if (/^connect(Short|Long)/.test(m.text())) linkLog.push(m.text());
+    });
     await signIn(page, platform);
     await expect
       .poll(
         async () =>
           (await control<{ open: number }>(page, 'GET', `/im/sockets?imUserId=${DEMO_IM_USER_ID}`)).open,
-        { timeout: POLL_INTERVAL_MS },
+        { timeout: POLL_INTERVAL_MS, message: `one WebSocket open; the link wrote:\n${linkLog.join('\n')}` },
       )
       .toBe(1);
     const polls = async () =>
