@@ -126,6 +126,27 @@ describe('fetching', () => {
     expect(before).toBeGreaterThan(0);
   });
 
+  it('a burst whose older page fails keeps the old top id, so the next update closes the gap', async () => {
+    await service().requestUpdate(G);
+    const previousTop = service().getTopMsgId(G);
+    const from = peerOf(G);
+    const ids = Array.from(
+      { length: 47 },
+      (_, i) => (im().send({ from, groupId: G, content: `缺口${i}` }) as { msgId: string }).msgId,
+    );
+    kit.standIn.ctx.scripts.add({
+      server: 'im',
+      method: 'GET',
+      path: '/im/msg/msgList.action',
+      replies: [{ passThrough: true }, { status: 500, body: { error: 'no' } }],
+    });
+    await expect(service().requestUpdateChecked(G)).rejects.toThrow();
+    expect(service().getTopMsgId(G)).toBe(previousTop);
+    await service().requestUpdate(G);
+    for (const id of ids) expect(await MessageDao.getInstance().queryByMsgId(G, id)).toHaveLength(1);
+    expect(service().getTopMsgId(G)).toBe(ids[ids.length - 1]);
+  });
+
   it('a fetch for another conversation moves its cursors and tells nobody', async () => {
     await service().getMessageList(G, 1);
     await service().requestUpdate(IM_FIXTURE.group);

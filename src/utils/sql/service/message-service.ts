@@ -168,11 +168,17 @@ export class MessageService {
     const below = (id: string | undefined) =>
       id !== undefined && (id === previousTop || Number(id) <= Number(previousTop));
     let page = first;
-    for (let i = 0; i < MAX_CATCH_UP_FETCHES && page.length >= MESSAGE_SERVER_PAGE_SIZE; i++) {
-      const oldest = page[page.length - 1].msgId;
-      if (!oldest || below(oldest)) break;
-      page = await this._fetchPage(groupId, oldest, FETCH_OLDER);
-      if (page.some((m) => below(m.msgId))) break;
+    try {
+      for (let i = 0; i < MAX_CATCH_UP_FETCHES && page.length >= MESSAGE_SERVER_PAGE_SIZE; i++) {
+        const oldest = page[page.length - 1].msgId;
+        if (!oldest || below(oldest)) break;
+        page = await this._fetchPage(groupId, oldest, FETCH_OLDER);
+        if (page.some((m) => below(m.msgId))) break;
+      }
+    } catch (e) {
+      // the gap below the first page is still open: the next update starts from the old top id again
+      this.setTopMsgId(groupId, previousTop);
+      throw e;
     }
     return first;
   }
