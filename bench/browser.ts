@@ -1,18 +1,5 @@
-import { execSync } from 'node:child_process';
 import { type Browser, chromium } from 'playwright-core';
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // next
-    }
-  }
-  return '/usr/bin/chromium';
-}
+import { chromiumPath } from '../e2e/chromium';
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
