@@ -20,9 +20,10 @@ interface Recorded {
   path: string;
 }
 
-async function requests(page: Page, path: string): Promise<Recorded[]> {
+/** The client's requests to the gateway under `path` (CORS preflights left out). */
+async function requests(page: Page, path: string, method = 'POST'): Promise<Recorded[]> {
   const res = await page.request.get(
-    `${CONTROL_URL}/requests?server=gateway&path=${encodeURIComponent(path)}`,
+    `${CONTROL_URL}/requests?server=gateway&method=${method}&path=${encodeURIComponent(path)}`,
   );
   return ((await res.json()) as { value: Recorded[] }).value;
 }
