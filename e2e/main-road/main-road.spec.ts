@@ -53,8 +53,17 @@ async function expectHome(page: Page, tabs = HOME_TABS) {
   await expect(page.getByRole('tab')).toHaveText(tabs);
 }
 
-async function longPress(page: Page, selector: ReturnType<Page['getByAltText']>) {
-  const box = await selector.boundingBox();
+async function longPress(page: Page, target: ReturnType<Page['getByAltText']>) {
+  // a page that is still sliding in moves away from under the finger
+  let box = await target.boundingBox();
+  await expect
+    .poll(async () => {
+      const now = await target.boundingBox();
+      const still = JSON.stringify(now) === JSON.stringify(box);
+      box = now;
+      return still;
+    })
+    .toBe(true);
   if (!box) throw new Error('nothing to press');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
@@ -295,7 +304,8 @@ test.describe('home', () => {
     await page.clock.fastForward(2_000);
     await page.keyboard.press('Escape');
     await expect(page.getByText('应用已关闭')).toHaveCount(0);
-    await page.clock.fastForward(1_999);
+    // the page clock also runs on by itself between the steps: stay clearly inside the window
+    await page.clock.fastForward(1_900);
     await page.keyboard.press('Escape');
     await expect(page.getByText('应用已关闭')).toBeVisible();
   });
