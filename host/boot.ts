@@ -1,16 +1,5 @@
-import { type HostControl, installHost } from './install';
-import { profileFromQuery } from './profile';
-import { mountHostChrome } from './chrome';
-
-declare global {
-  interface Window {
-    __host: HostControl;
-  }
-}
-
-// The simulated phone comes up before the client, as a native shell would.
-const host = installHost(profileFromQuery(location.search), window as never);
-window.__host = host;
-mountHostChrome(host);
+// The phone comes up first; the client's modules load only after it, since the channel seam reads the
+// platform when it loads (a static import would let the bundler evaluate shared chunks before the phone).
+import './phone';
 
 void import('../src/main').then((m) => m.main());

@@ -1,12 +1,17 @@
 import { type ComponentType, lazy, type ReactNode } from 'react';
 import { FluroConvertUtil } from '../utils/fluro-convert-util';
-import { LoginPage } from '../pages/common/login-page';
 import { SplashPage } from '../pages/common/splash-page';
 import type { AppRouter, RouteParams } from './app-router';
 
 function page<M>(load: () => Promise<M>, pick: (m: M) => ComponentType<any>) {
   return lazy(async () => ({ default: pick(await load()) }));
 }
+
+/** The sign-in page loads while the splash shows (the splash fetches it), not before the first paint. */
+const LoginPage = page(
+  () => import('../pages/common/login-page'),
+  (m) => m.LoginPage,
+);
 
 const LoginOperatorPage = page(
   () => import('../pages/common/login-operator-page'),

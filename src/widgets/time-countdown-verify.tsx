@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Application, cssColor } from '../application';
 import { useMountedRef, useRoute } from '../routers/navigator';
-import { NetUtil } from '../utils/net/net-util';
 import { Util } from '../utils/util';
 import { useListenable } from '../utils/listenable';
 import { Loading } from './loading';
@@ -29,7 +28,11 @@ export function TimeCountdownVerify({ countdown, codeType, phoneStream }: TimeCo
   const [state] = useState(
     () =>
       new CountdownVerifyState(countdown, {
-        request: (phone) => NetUtil.user.getVerify(routeRef.current, phone, codeTypeRef.current),
+        // the HTTP layer loads with the first request, keeping it out of the first screen
+        request: async (phone) => {
+          const { NetUtil } = await import('../utils/net/net-util');
+          return NetUtil.user.getVerify(routeRef.current, phone, codeTypeRef.current);
+        },
         toast: (text) => Util.showToast(text),
         showLoading: () => Loading.showLoading(routeRef.current),
         hideLoading: () => Loading.hideLoading(routeRef.current),

@@ -1,3 +1,4 @@
+import { BadgeView, badgeText } from '../../widgets/badge-view';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { Application, cssColor } from '../../application';
 import { Config } from '../../conf/config';
@@ -19,28 +20,16 @@ import './main-road.css';
 export const EXIT_BACK_WINDOW_MS = 2_000;
 /** The debug window comes up this long after the shell. */
 export const DEBUG_WINDOW_DELAY_MS = 100;
-const BADGE_LIMIT = 99;
+/** Lets the start-up measurement read when the home shell was painted. */
+const HOME_READY_TIMING = { elementtiming: 'home-ready' } as Record<string, string>;
 const UNSELECTED_TAB_COLOR = 0xff999999;
 
-/** A count badge: nothing for 0, the count up to 99, "···" above. */
+/** The shared count badge of a tab; nothing is drawn for 0. */
 function Badge({ count }: { count: number }) {
-  if (count <= 0) return null;
+  if (badgeText(count) === '') return null;
   return (
-    <span
-      className="qw-home-badge"
-      data-testid="tab-badge"
-      style={{
-        minWidth: 18,
-        height: 18,
-        borderRadius: 9,
-        background: '#f44336',
-        color: '#fff',
-        fontSize: 12,
-        lineHeight: '18px',
-        textAlign: 'center',
-      }}
-    >
-      {count > BADGE_LIMIT ? '···' : count}
+    <span className="qw-home-badge" data-testid="tab-badge">
+      {BadgeView.badge(count)}
     </span>
   );
 }
@@ -138,6 +127,7 @@ export function IndexPage() {
                   alt=""
                   width={TAB_ICON_WIDTH}
                   draggable={false}
+                  {...(i === 0 ? HOME_READY_TIMING : undefined)}
                 />
                 <span>{item.label}</span>
               </button>

@@ -32,6 +32,9 @@ async function goPage(context: unknown): Promise<void> {
 }
 
 /** The first screen. Every build stores the screen metrics that later screens read. */
+/** Lets the start-up measurement read when the first screen was painted. */
+const FIRST_SCREEN_TIMING = { elementtiming: 'first-screen' } as Record<string, string>;
+
 export function SplashPage() {
   const route = useRoute();
   const mounted = useMountedRef();
@@ -41,6 +44,11 @@ export function SplashPage() {
   Application.statusBarHeight = MediaQuery.paddingTop();
   useLayoutEffect(() => {
     performance.mark('splash-painted');
+  }, []);
+
+  useEffect(() => {
+    // the next screen loads during the splash's own delay
+    void import('./login-page');
   }, []);
 
   useEffect(() => {
@@ -70,6 +78,7 @@ export function SplashPage() {
           src="/assets/images/bg_splash.png"
           alt="青梧台"
           draggable={false}
+          {...FIRST_SCREEN_TIMING}
           {...press}
         />
       </div>
