@@ -312,3 +312,71 @@ describe('news that could not be stored yet', () => {
     expect(await storedWithoutTime(sent.msgId)).toBe(1);
   });
 });
+
+describe('a burst of news', () => {
+  const BURST = 5;
+  const BURST_GAP_MS = 200;
+  const fetchesOf = (groupId: string, from: number) =>
+    kit.standIn.control
+      .requests({ server: 'im', path: MSG_LIST })
+      .slice(from)
+      .filter((r) => r.query.some(([k, v]) => k === 'groupId' && v === groupId)).length;
+
+  /** two one-to-one chats opened by other people, known to the client through the first catch-up */
+  async function twoChatsOnSocket(): Promise<Array<{ groupId: string; from: string }>> {
+    const others = kit.standIn.ctx.data.people.map((p) => p.imUserId).filter((id) => id !== kit.imUserId);
+    const chats = others.slice(0, 2).map((from) => {
+      const sent = im().send({ from, to: kit.imUserId, content: '你好' }) as { groupId: string };
+      return { groupId: sent.groupId, from };
+    });
+    link.connectLong();
+    await until(() => link.linkStatus === SocketStatus.ConnectedLong, 'greeting');
+    await tick(2_000);
+    await settle(200);
+    return chats;
+  }
+
+  /** one message every BURST_GAP_MS, alternating between the chats; each one a "message" frame */
+  async function burst(chats: Array<{ groupId: string; from: string }>, count = BURST): Promise<string[]> {
+    const ids: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const c = chats[i % 2];
+      ids.push(
+        (im().send({ from: c.from, groupId: c.groupId, content: `连发${i}` }) as { msgId: string }).msgId,
+      );
+      await tick(BURST_GAP_MS);
+    }
+    return ids;
+  }
+
+  it('fetches each conversation at most twice (the running update and the one queued) and stores all', async () => {
+    const chats = await twoChatsOnSocket();
+    const from = kit.standIn.control.requests({ server: 'im', path: MSG_LIST }).length;
+    const ids = await burst(chats);
+    for (let i = 0; i < 5; i++) await tick(1_000);
+    await settle(200);
+
+    for (const [i, msgId] of ids.entries()) {
+      const stored = await MessageDao.getInstance().queryByMsgId(chats[i % 2].groupId, msgId);
+      expect(stored, `message ${i}`).toHaveLength(1);
+    }
+    for (const c of chats) {
+      expect(fetchesOf(c.groupId, from)).toBeGreaterThanOrEqual(1);
+      expect(fetchesOf(c.groupId, from)).toBeLessThanOrEqual(2);
+    }
+  });
+
+  it('stop drops the update queued behind the running one', async () => {
+    const chats = await twoChatsOnSocket();
+    const refreshes = () => requests(GROUP_LIST).length;
+    // the first news is handled at once; the second one's update waits for the refresh interval, and the
+    // third queues behind it
+    await burst(chats, 3);
+    link.stop();
+    const atStop = refreshes();
+    await tick(UPDATE_RETRY_DELAY_MS * 2);
+    await settle(200);
+    // only the running update's refresh still goes out
+    expect(refreshes()).toBe(atStop + 1);
+  });
+});

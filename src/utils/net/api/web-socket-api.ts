@@ -131,6 +131,10 @@ export class WebSocketApi {
   private readonly _owedGroups = new Set<string>();
   private _owedEpoch = ImSession.epoch;
   private _updateRetryTimer?: ReturnType<typeof setTimeout>;
+  /** The update under way, with the one queued behind it; settles when both are done. */
+  private _updateRun?: Promise<void>;
+  /** News arrived while an update ran; the session it arrived in, or undefined when none is queued. */
+  private _queuedEpoch?: number;
 
   _updateSocketStatus(status: SocketStatus): void {
     this.linkStatus = status;
@@ -368,6 +372,7 @@ export class WebSocketApi {
     this.shortSubscription = undefined;
     if (this._updateRetryTimer !== undefined) clearTimeout(this._updateRetryTimer);
     this._updateRetryTimer = undefined;
+    this._queuedEpoch = undefined;
     const long = this.longSubscription;
     if (long) {
       long.cancel();
@@ -380,12 +385,43 @@ export class WebSocketApi {
   }
 
   /**
+   * Acts on news: one update at a time. News that arrives while one runs queues a single further update,
+   * which starts from the top time the running one leaves and so covers everything that came meanwhile;
+   * concurrent updates would each fetch every conversation of the same coalesced refresh.
+   * Settles once the news is handled.
+   */
+  _updateConversation(): Promise<void> {
+    if (this._updateRun) {
+      this._queuedEpoch = ImSession.epoch;
+      return this._updateRun;
+    }
+    const run = this._runUpdates(ImSession.epoch).finally(() => {
+      this._updateRun = undefined;
+    });
+    this._updateRun = run;
+    return run;
+  }
+
+  private async _runUpdates(epoch: number): Promise<void> {
+    for (let current: number | undefined = epoch; current !== undefined; ) {
+      try {
+        await this._updateOnce(current);
+      } catch {
+        // the top time has not moved, so the next news starts over from it
+      }
+      current = this._queuedEpoch;
+      this._queuedEpoch = undefined;
+      // logout ended the session the news belonged to
+      if (current !== undefined && !ImSession.isCurrent(current)) current = undefined;
+    }
+  }
+
+  /**
    * Fetches the changed conversations and then their new messages. The top time moves only once those
    * messages are stored: a conversation whose fetch failed keeps it below its stamp, so the next refresh
    * returns it again, and it is fetched once more after a short wait even if no further news comes.
    */
-  async _updateConversation(): Promise<void> {
-    const epoch = ImSession.epoch;
+  private async _updateOnce(epoch: number): Promise<void> {
     let list: IMConversation[];
     try {
       list = await ConversationService.getInstance().requestUpdateChecked();
