@@ -1,5 +1,13 @@
+import { useRoute } from '../../routers/navigator';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
 
+/** A home tab: its title bar has no back button. */
 export function ExtensionPage() {
-  return <AppMaterialContainer title="应用" />;
+  const route = useRoute();
+  return (
+    <div className="qw-frame">
+      {AppMaterialContainer.buildTitleView(route, '应用')}
+      <main className="qw-frame-body" />
+    </div>
+  );
 }
