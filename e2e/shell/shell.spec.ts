@@ -67,7 +67,7 @@ test.describe('application shell', () => {
     await shell(page, (s) => s.addConversation('g-keep', '产品讨论组'));
     await page.evaluate(async () => {
       const s = (window as never as { __shell: ShellHandle }).__shell;
-      await s.push('/home');
+      await s.push('/about');
       await s.push('/setting');
     });
     await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
