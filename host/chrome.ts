@@ -39,7 +39,7 @@ export function mountHostChrome(host: HostControl): void {
   tick();
   setInterval(tick, 15_000);
   const icons = document.createElement('span');
-  icons.textContent = host.profile.platform === 'ios' ? '▂▄▆ 􀙇 ▭' : '';
+  icons.textContent = host.profile.platform === 'ios' ? '▂▄▆ ▭' : '';
   icons.style.letterSpacing = '1px';
   bar.append(clock, icons);
   document.body.append(bar);
