@@ -125,13 +125,17 @@ describe('web-app addresses', () => {
       'http://HOSTNAME/app?Authorization=USER_TOKEN',
       'http://m.example.test:8443/app?Authorization=TKHOST',
     ],
-    ['HOST base', 'HOST/app', 'http://m.example.test:8443/app?Authorization=TKHOST'],
+    [
+      'HOST base of an address that names http',
+      'HOST/app?from=http',
+      'http://m.example.test:8443/app?from=http&Authorization=TKHOST',
+    ],
   ])('parseWebAppUrl %s', (_n, url, expected) => {
     CacheUtil.setAuthorization('TKHOST');
     expect(Util.parseWebAppUrl(url)).toBe(expected);
   });
 
-  it.each(['ftp://a.test/x', 'javascript:alert("http")', 'file:///etc/http', '/relative/http'])(
+  it.each(['HOST/app', 'ftp://a.test/x', 'javascript:alert("http")', 'file:///etc/http', '/relative/http'])(
     'parseWebAppUrl refuses %s',
     (url) => {
       expect(Util.parseWebAppUrl(url)).toBeUndefined();

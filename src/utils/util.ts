@@ -136,7 +136,8 @@ export class Util {
    * before the token goes in, and only an http(s) address is built.
    */
   static parseWebAppUrl(url: string): string | undefined {
-    const withHost = replaceHost(url);
+    // a configured address that names no "http" is a bad configuration even when HOST would supply one
+    const withHost = url.includes('http') ? replaceHost(url) : '';
     if (!isHttpUrl(withHost)) {
       showToast(BAD_APP_URL_TOAST);
       return undefined;
