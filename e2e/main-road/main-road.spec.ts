@@ -165,6 +165,10 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: '验证登录' }).click();
     const send = page.getByRole('button', { name: '获取验证码' });
     await send.click();
+    await expect(page.getByText('输入正确手机号码')).toBeVisible();
+    await page.getByPlaceholder('手机号码').fill('1');
+    await page.getByPlaceholder('手机号码').fill('');
+    await send.click();
     await expect(page.getByText('手机不能为空')).toBeVisible();
     await page.getByPlaceholder('手机号码').fill(DEMO_MOBILE);
     await send.click();

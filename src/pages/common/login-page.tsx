@@ -94,6 +94,8 @@ export function LoginPage() {
   const codeRef = useRef<HTMLInputElement>(null);
   // one sign-in at a time: a second tap while one runs would send it twice
   const signingIn = useRef(false);
+  // until the number field changes the countdown has heard nothing, which it reports unlike an empty number
+  const mobileTyped = useRef(false);
 
   const hideSoftKey = () => {
     mobileRef.current?.blur();
@@ -115,6 +117,7 @@ export function LoginPage() {
   });
 
   const onMobile = (text: string) => {
+    mobileTyped.current = true;
     setMobile(text);
     phoneStream.add(text);
   };
@@ -248,7 +251,11 @@ export function LoginPage() {
               codeType={SMS_CODE_LOGIN}
               phoneStream={phoneStream}
             />
-            <OnMount run={() => phoneStream.add(mobileRef.current?.value ?? '')} />
+            <OnMount
+              run={() => {
+                if (mobileTyped.current) phoneStream.add(mobileRef.current?.value ?? '');
+              }}
+            />
           </Suspense>
         </label>
       </div>
