@@ -67,8 +67,9 @@ function CommonDialogView({ dialog, close }: { dialog: CommonDialog; close: () =
         <div style={{ color: 'grey', fontSize: 16, marginTop: 10, marginBottom: 5 }}>{dialog.content}</div>
       </div>
       <div className="qw-cupertino-dialog-actions">
+        {/* the left action reads 取消 whatever the screen gave */}
         <button type="button" style={{ color: '#000', fontSize: 12 }} onClick={close}>
-          {dialog.cancelText}
+          取消
         </button>
         <button
           type="button"
