@@ -46,11 +46,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   async play(localPath: string): Promise<void> {
-    const bytes = await FileStore.read(localPath);
-    this.revoke();
-    this.objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    this.audio.src = this.objectUrl;
     try {
+      // a missing or unreadable file (a failed download) is a failed start, not a voice still playing
+      const bytes = await FileStore.read(localPath);
+      this.revoke();
+      this.objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      this.audio.src = this.objectUrl;
       await this.audio.play();
       this.state = 'playing';
     } catch (e) {
