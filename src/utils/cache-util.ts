@@ -192,6 +192,9 @@ export class CacheUtil {
    */
   static logout(): void {
     CacheUtil.imSignOut?.();
+    // the removal goes to the server the account was signed in on, even if the sign-in page that opens
+    // next reads the cleared environment first and so switches to production
+    const env = CacheUtil.getEnv();
     const imToken = CacheUtil.getAccessToken();
     void PreferencesUtil.clear();
     if (imToken !== '') CacheUtil.setAccessToken(imToken);
@@ -204,7 +207,7 @@ export class CacheUtil {
     PushPlugin.getRegid()
       .then(async (regId) => {
         const { NetUtil } = await import('./net/net-util');
-        await NetUtil.im.removeDeviceToken(regId);
+        await NetUtil.im.removeDeviceToken(regId, env);
       })
       .then(done, done)
       .catch(() => {});

@@ -130,9 +130,11 @@ export class IMApi {
     );
   }
 
-  removeDeviceToken(regId: string): Promise<JsonObject | undefined> {
+  /** `env` names the environment whose IM server is asked (logout passes the one it signed out of). */
+  removeDeviceToken(regId: string, env?: string): Promise<JsonObject | undefined> {
+    const base = env === undefined ? im() : DioConfig.forEnv(env).imUrl;
     return mapOf(
-      dio().get(undefined, `${im()}/im/removeDeviceToken.action`, { deviceToken: regId }),
+      dio().get(undefined, `${base}/im/removeDeviceToken.action`, { deviceToken: regId }),
       'removeDeviceToken',
     );
   }

@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type HostControl, installHost } from '../../host/install';
+import { ANDROID_PROFILE } from '../../host/profile';
+import { DEMO_PASSWORD } from '../../server/settings';
+import { CacheUtil } from './cache-util';
+import { NetUtil } from './net/net-util';
+import { type NetKit, startNetKit } from './net/testing/net-test-kit';
+
+let kit: NetKit;
+let host: HostControl;
+const REMOVE = '/im/removeDeviceToken.action';
+
+beforeAll(async () => {
+  kit = await startNetKit();
+  host = installHost(ANDROID_PROFILE);
+});
+afterAll(async () => kit.close());
+
+async function until(cond: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 2_000; i++) {
+    if (cond()) return;
+    await new Promise((r) => setImmediate(r));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+describe('logout', () => {
+  it('asks the IM server of the environment signed out of to stop pushing, though the sign-in page reads the cleared one at once', async () => {
+    await kit.reset('test');
+    await NetUtil.user.loginUsePwd(undefined, kit.ctx.data.demo.mobile, DEMO_PASSWORD, '{}');
+    expect(CacheUtil.getAccessToken()).not.toBe('');
+
+    CacheUtil.logout();
+    // what the sign-in page does when it opens right after
+    expect(CacheUtil.getEnv()).toBe('pro');
+    expect(CacheUtil.getUserInfo()).toBeUndefined();
+
+    await until(() => kit.requests('im', REMOVE).some((r) => r.status !== undefined), 'the removal');
+    const [removal] = kit.requests('im', REMOVE);
+    expect(removal.env).toBe('test');
+    expect(removal.status).toBe(200);
+    expect(removal.query).toContainEqual(['deviceToken', host.push.regId]);
+    await until(() => CacheUtil.getAccessToken() === '', 'the IM token to go');
+  });
+});
