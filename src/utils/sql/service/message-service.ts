@@ -424,6 +424,11 @@ export class MessageService {
 
   private async _fail(m: IMBaseMessage, epoch: number, { preview = true } = {}): Promise<void> {
     m.state = IMMessageState.send_failed;
+    await this._settle(m, epoch, preview);
+  }
+
+  /** Stores a send's outcome, tells the open chat and rewrites the preview, unless the account changed. */
+  private async _settle(m: IMBaseMessage, epoch: number, preview: boolean): Promise<void> {
     if (!ImSession.isCurrent(epoch)) return;
     const stored = this.saveMessage(m);
     this._tell(m);
@@ -450,11 +455,7 @@ export class MessageService {
       showToast(errorText(e));
       m.state = IMMessageState.send_failed;
     }
-    if (!ImSession.isCurrent(epoch)) return;
-    const stored = this.saveMessage(m);
-    this._tell(m);
-    if (preview) this._preview(m);
-    await stored;
+    await this._settle(m, epoch, preview);
   }
 
   /**
