@@ -2,11 +2,21 @@ import './widgets.css';
 
 const TICKS = 12;
 
-/** The iOS-style activity indicator: twelve ticks fading round. */
-export function CupertinoActivityIndicator({ radius = 10 }: { radius?: number }) {
+/** The iOS-style activity indicator: twelve ticks fading round; `dark` draws it for a dark background. */
+export function CupertinoActivityIndicator({
+  radius = 10,
+  dark = false,
+}: {
+  radius?: number;
+  dark?: boolean;
+}) {
   const size = radius * 2;
   return (
-    <span className="qw-cupertino-indicator" role="progressbar" style={{ width: size, height: size }}>
+    <span
+      className={dark ? 'qw-cupertino-indicator qw-cupertino-indicator-dark' : 'qw-cupertino-indicator'}
+      role="progressbar"
+      style={{ width: size, height: size }}
+    >
       {Array.from({ length: TICKS }, (_, i) => (
         <span
           // biome-ignore lint/suspicious/noArrayIndexKey: the ticks are fixed positions

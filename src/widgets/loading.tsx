@@ -1,4 +1,4 @@
-import { SpinLoading } from 'antd-mobile';
+import { CupertinoActivityIndicator } from './cupertino-activity-indicator';
 import { BackInterceptors, type OverlayEntry, overlay } from './overlay';
 
 /** The one modal loading spinner; at most one is shown, whoever asks. */
@@ -50,7 +50,7 @@ function LoadingDialog() {
           justifyContent: 'center',
         }}
       >
-        <SpinLoading color="#ffffff" style={{ '--size': '28px' }} />
+        <CupertinoActivityIndicator radius={14} dark />
       </div>
     </div>
   );
