@@ -36,10 +36,6 @@ export class AppRouter {
     this.routes.set(path, handler);
   }
 
-  has(path: string): boolean {
-    return this.routes.has(path);
-  }
-
   /** Builds the page for a navigated text; the route's name is that whole text. */
   resolve(name: string): ReactNode {
     const q = name.indexOf('?');

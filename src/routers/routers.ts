@@ -11,7 +11,6 @@ const enc = (text: string) => FluroConvertUtil.fluroCnParamsEncode(text);
 export class Routers {
   static readonly home = '/home';
   static readonly chatInfo = '/chat/info';
-  private static readonly root = '/';
   private static readonly login = '/login';
   private static readonly chat = '/chat';
   private static readonly chatMember = '/chat/member';
@@ -40,9 +39,6 @@ export class Routers {
   }
   static goHomePage(context?: unknown): Promise<void> {
     return Routers._navigateTo(context, Routers.home, true);
-  }
-  static goSplashPage(context?: unknown): Promise<void> {
-    return Routers._navigateTo(context, Routers.root, true);
   }
   static goChatPage(context: unknown, groupId: string, name: string): Promise<void> {
     return Routers._navigateTo(context, `${Routers.chat}?groupId=${groupId}&name=${enc(name)}`);

@@ -96,10 +96,6 @@ export class PreferencesUtil {
     PreferencesUtil._prefs = await PlatformPrefs.load();
   }
 
-  static get isLoaded(): boolean {
-    return PreferencesUtil._prefs !== undefined;
-  }
-
   static getString(key: string, defValue = ''): string {
     return typed<string>(key, PreferencesUtil._prefs?.get(key), 'string') ?? defValue;
   }
