@@ -2,7 +2,7 @@ import { ApiError } from '../src/utils/net/api/api-call';
 import { NetUtil } from '../src/utils/net/net-util';
 import { DioConfig } from '../src/utils/net/dio-config';
 import { DioManager } from '../src/utils/net/dio-manager';
-import { startNetKit } from '../src/utils/net/testing/net-test-kit';
+import { startNetKit } from '../test-support/net-kit';
 import { type FuzzOutcome, randomBody, rng } from './fuzz';
 
 const STATUSES = [200, 200, 200, 201, 400, 401, 500, 502];

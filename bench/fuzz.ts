@@ -144,7 +144,7 @@ export const FUZZ_READER_BODIES = 5_000;
 
 async function main(): Promise<void> {
   // plain Node has no localStorage for the preference store; the test setup's shim serves here too
-  await import(new URL('../vitest.storage-setup.ts', import.meta.url).href);
+  await import('../test-support/node-globals');
   const readers = fuzzReaders(FUZZ_READER_BODIES, Date.now() & 0xffff);
   const { fuzzClients } = await import('./fuzz-clients');
   const clients = await fuzzClients(1_000, Date.now() & 0xffff);

@@ -3,7 +3,7 @@ import axios from 'axios';
 import { DioConfig } from '../src/utils/net/dio-config';
 import { DioManager } from '../src/utils/net/dio-manager';
 import { LogcatInterceptor } from '../src/utils/net/interceptor/logcat-interceptor';
-import { startNetKit } from '../src/utils/net/testing/net-test-kit';
+import { startNetKit } from '../test-support/net-kit';
 
 const REQUESTS = 1_000;
 const WARM_UP = 50;
@@ -14,8 +14,7 @@ const WARM_UP = 50;
  * one run. 1.0 means the manager costs nothing on top of the transport.
  */
 export async function httpBench(): Promise<Record<string, number>> {
-  if (typeof localStorage === 'undefined')
-    await import(new URL('../vitest.storage-setup.ts', import.meta.url).href);
+  if (typeof localStorage === 'undefined') await import('../test-support/node-globals');
   const kit = await startNetKit();
   LogcatInterceptor.defaultWriter = () => {};
   DioManager.reset();

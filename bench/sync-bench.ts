@@ -5,13 +5,13 @@ import { MESSAGE_SERVER_PAGE_SIZE } from '../src/utils/net/api/im-api';
 import { MESSAGE_FETCH_CONCURRENCY } from '../src/utils/net/api/web-socket-api';
 import { DioConfig } from '../src/utils/net/dio-config';
 import { ACCESS_TOKEN_HEADER } from '../src/utils/net/interceptor/header-interceptor';
-import { installLocalhostDns } from '../src/utils/net/testing/localhost-dns';
+import { installLocalhostDns } from '../test-support/localhost-dns';
 import {
   CONVERSATION_REQUEST_INTERVAL_MS,
   ConversationService,
 } from '../src/utils/sql/service/conversation-service';
 import { MessageService } from '../src/utils/sql/service/message-service';
-import { startSyncKit } from '../src/utils/sql/service/sync-test-kit';
+import { startSyncKit } from '../test-support/sync-kit';
 import { loadNodeSqlite } from '../src/utils/sql/node-sql-client';
 import { CREATE_MESSAGE, MESSAGE_INDEXES } from '../src/utils/sql/schema';
 import { SqlManager } from '../src/utils/sql/sql-manager';
@@ -113,8 +113,7 @@ async function bareIngest(
  * Below 1 the services are slower than the bare loop; 1.0 means they cost nothing on top of it.
  */
 export async function syncBench(): Promise<Record<string, number>> {
-  if (typeof localStorage === 'undefined')
-    await import(new URL('../vitest.storage-setup.ts', import.meta.url).href);
+  if (typeof localStorage === 'undefined') await import('../test-support/node-globals');
   installLocalhostDns();
   const quiet = console.log;
   console.log = () => {};

@@ -4,7 +4,7 @@ import { ANDROID_PROFILE } from '../../host/profile';
 import { DEMO_PASSWORD } from '../../server/settings';
 import { CacheUtil } from './cache-util';
 import { NetUtil } from './net/net-util';
-import { type NetKit, startNetKit } from './net/testing/net-test-kit';
+import { type NetKit, startNetKit } from '../../test-support/net-kit';
 
 let kit: NetKit;
 let host: HostControl;

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetUtil } from '../utils/net/net-util';
-import { type NetKit, startNetKit } from '../utils/net/testing/net-test-kit';
+import { type NetKit, startNetKit } from '../../test-support/net-kit';
 import { Loading } from './loading';
 import { overlay } from './overlay';
 import { CountdownVerifyState, LABEL_GET_CODE, LABEL_RESEND, sentLabel } from './time-countdown-verify-state';

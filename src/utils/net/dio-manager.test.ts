@@ -13,7 +13,7 @@ import { Result } from './result/result';
 import { ResultList } from './result/result-list';
 import { ResultObject } from './result/result-object';
 import { NetUtil } from './net-util';
-import { type NetKit, startNetKit } from './testing/net-test-kit';
+import { type NetKit, startNetKit } from '../../../test-support/net-kit';
 import { DEMO_PASSWORD } from '../../../server/settings';
 
 let kit: NetKit;

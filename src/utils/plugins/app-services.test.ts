@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type HostControl, installHost } from '../../../host/install';
 import { ANDROID_PROFILE } from '../../../host/profile';
-import { type StandIn, startStandIn } from '../../../server/index';
+import type { StandIn } from '../../../server/index';
+import { startStandInForClient } from '../../../test-support/stand-in';
 import { FileUtil } from '../file-util';
 import { PermissionUtil } from '../permission-util';
 import { AppPlugin } from './app-plugin';
@@ -14,11 +15,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeAll(async () => {
   host = installHost(ANDROID_PROFILE);
-  standIn = await startStandIn({
-    ports: { gateway: 0, im: 0, portal: 0, storage: 0 },
-    control: true,
-    quiet: true,
-  });
+  standIn = await startStandInForClient();
 });
 
 afterAll(() => standIn.stop());

@@ -7,7 +7,7 @@ import { MessageDao } from './mapper/message-dao';
 import { loadNodeSqlite, type NodeSqlClient } from './node-sql-client';
 import { CREATE_GROUP_USER, CREATE_MESSAGE } from './schema';
 import { DB_NAME, SqlManager } from './sql-manager';
-import { openFreshStore } from './store-test-support';
+import { openFreshStore } from '../../../test-support/store';
 
 // The first released schema: the conversation table had no lastMsgState yet.
 const CREATE_CONVERSATION_V1 =

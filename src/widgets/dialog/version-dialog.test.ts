@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installHost } from '../../../host/install';
 import { ANDROID_PROFILE, type DeviceProfile } from '../../../host/profile';
-import { type NetKit, startNetKit } from '../../utils/net/testing/net-test-kit';
+import { type NetKit, startNetKit } from '../../../test-support/net-kit';
 import { toastHistory } from '../../utils/toast';
 import { BackInterceptors, overlay } from '../overlay';
 import { TOAST_LATEST_VERSION, TOAST_NO_PACKAGE, VersionDialog } from './version-dialog';

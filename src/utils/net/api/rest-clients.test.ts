@@ -3,7 +3,7 @@ import { DEMO_PASSWORD, DEMO_SMS_CODE } from '../../../../server/settings';
 import { CacheUtil } from '../../cache-util';
 import { NetUtil } from '../net-util';
 import { ResultList } from '../result/result-list';
-import { type NetKit, startNetKit } from '../testing/net-test-kit';
+import { type NetKit, startNetKit } from '../../../../test-support/net-kit';
 
 let kit: NetKit;
 const SCREEN = 'calling screen';

@@ -3,7 +3,7 @@ import { SEEDED_FLASH_TOKEN } from '../../../../server/context';
 import { DEMO_PASSWORD, DEMO_SMS_CODE } from '../../../../server/settings';
 import { CacheUtil } from '../../cache-util';
 import { NetUtil } from '../net-util';
-import { type NetKit, startNetKit } from '../testing/net-test-kit';
+import { type NetKit, startNetKit } from '../../../../test-support/net-kit';
 
 let kit: NetKit;
 const DEVICE = 'platform:Android;systemName:Pixel 7;systemVersion:33;buildVersion:1.0.0;buildNumber:100';

@@ -4,7 +4,7 @@ import { DebugInfoView } from '../../../widgets/debug-info-view';
 import { CacheUtil } from '../../cache-util';
 import { MessageDao } from '../../sql/mapper/message-dao';
 import { MessageService } from '../../sql/service/message-service';
-import { FAKED_TIMERS, type SyncKit, settle, startSyncKit, until } from '../../sql/service/sync-test-kit';
+import { FAKED_TIMERS, type SyncKit, settle, startSyncKit, until } from '../../../../test-support/sync-kit';
 import {
   HEART_BEAT_SECONDS,
   POLL_INTERVAL_MS,

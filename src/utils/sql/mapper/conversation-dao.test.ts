@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { IMMessageState } from '../../../models/enums/im-message-state';
 import { IMConversation } from '../../../models/im/im-conversation';
 import { SqlManager } from '../sql-manager';
-import { signInStoreAs, openFreshStore } from '../store-test-support';
+import { signInStoreAs, openFreshStore } from '../../../../test-support/store';
 import { ConversationDao } from './conversation-dao';
 import { GroupUserDao } from './group-user-dao';
 

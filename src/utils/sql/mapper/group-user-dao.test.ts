@@ -1,7 +1,7 @@
 import { beforeEach, expect, test } from 'vitest';
 import { IMGroupUser } from '../../../models/im/im-group-user';
 import { SqlManager } from '../sql-manager';
-import { signInStoreAs, openFreshStore } from '../store-test-support';
+import { signInStoreAs, openFreshStore } from '../../../../test-support/store';
 import { GroupUserDao } from './group-user-dao';
 
 const dao = () => GroupUserDao.getInstance();

@@ -8,7 +8,7 @@ import {
   IMVoiceMessage,
 } from '../../../models/im/im-message';
 import { SqlManager } from '../sql-manager';
-import { signInStoreAs, openFreshStore } from '../store-test-support';
+import { signInStoreAs, openFreshStore } from '../../../../test-support/store';
 import { MessageDao } from './message-dao';
 
 const dao = () => MessageDao.getInstance();

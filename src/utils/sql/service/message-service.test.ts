@@ -11,7 +11,7 @@ import { CONVERSATION_REQUEST_INTERVAL_MS, ConversationService } from './convers
 import type { ConversationListener } from './conversation-listener';
 import type { MeaasgeListener } from './meaasge-listener';
 import { IMAGE_UPLOAD_DELAY_MS, MessageService, PAGE_NOTIFY_DELAY_MS } from './message-service';
-import { FAKED_TIMERS, type SyncKit, settle, startSyncKit, until } from './sync-test-kit';
+import { FAKED_TIMERS, type SyncKit, settle, startSyncKit, until } from '../../../../test-support/sync-kit';
 
 let kit: SyncKit;
 const G = IM_FIXTURE.single;

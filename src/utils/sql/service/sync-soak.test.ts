@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { runSoak, soakLine } from './sync-soak';
-import { type SyncKit, startSyncKit } from './sync-test-kit';
+import { runSoak, soakLine } from '../../../../test-support/sync-soak';
+import { type SyncKit, startSyncKit } from '../../../../test-support/sync-kit';
 
 const FULL = process.env.SOAK_SCALE === 'full';
 const SIZE = FULL

@@ -1,12 +1,12 @@
 import { vi } from 'vitest';
-import { SeededRandom } from '../../../../server/fixtures/random';
-import { CacheUtil } from '../../cache-util';
-import { type Connectivity, type ConnectivityResult, NetService } from '../../net/net-service';
-import { NetUtil } from '../../net/net-util';
-import { WebSocketApi } from '../../net/api/web-socket-api';
-import { ConversationDao } from '../mapper/conversation-dao';
-import { MessageDao } from '../mapper/message-dao';
-import { FAKED_TIMERS, type SyncKit, settle } from './sync-test-kit';
+import { SeededRandom } from '../server/fixtures/random';
+import { CacheUtil } from '../src/utils/cache-util';
+import { type Connectivity, type ConnectivityResult, NetService } from '../src/utils/net/net-service';
+import { NetUtil } from '../src/utils/net/net-util';
+import { WebSocketApi } from '../src/utils/net/api/web-socket-api';
+import { ConversationDao } from '../src/utils/sql/mapper/conversation-dao';
+import { MessageDao } from '../src/utils/sql/mapper/message-dao';
+import { FAKED_TIMERS, type SyncKit, settle } from './sync-kit';
 
 export interface SoakSize {
   faults: number;

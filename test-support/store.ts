@@ -1,11 +1,11 @@
-import { CacheUtil } from '../cache-util';
-import { PreferencesUtil } from '../preferences-util';
-import { BaseDto } from './base-dto';
-import { ConversationDao } from './mapper/conversation-dao';
-import { GroupUserDao } from './mapper/group-user-dao';
-import { MessageDao } from './mapper/message-dao';
-import { NodeSqlClient } from './node-sql-client';
-import { SqlManager } from './sql-manager';
+import { CacheUtil } from '../src/utils/cache-util';
+import { PreferencesUtil } from '../src/utils/preferences-util';
+import { BaseDto } from '../src/utils/sql/base-dto';
+import { ConversationDao } from '../src/utils/sql/mapper/conversation-dao';
+import { GroupUserDao } from '../src/utils/sql/mapper/group-user-dao';
+import { MessageDao } from '../src/utils/sql/mapper/message-dao';
+import { NodeSqlClient } from '../src/utils/sql/node-sql-client';
+import { SqlManager } from '../src/utils/sql/sql-manager';
 
 /** Signs the store in as another IM account, as a logout and a new sign-in do. */
 export function signInStoreAs(imUserId: string): void {

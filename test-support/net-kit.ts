@@ -1,16 +1,14 @@
-import { Settings } from '../../../conf/settings';
-import { startStandIn } from '../../../../server/index';
-import type { StandInContext } from '../../../../server/context';
-import type { RecordedRequest } from '../../../../server/core/recorder';
-import type { ScriptReply } from '../../../../server/core/scripts';
-import type { ServerKind } from '../../../../server/settings';
-import { CacheUtil } from '../../cache-util';
-import { PreferencesUtil } from '../../preferences-util';
-import { toastHistory } from '../../toast';
-import { DioConfig } from '../dio-config';
-import { DioManager } from '../dio-manager';
-import { LogcatInterceptor } from '../interceptor/logcat-interceptor';
-import { installLocalhostDns } from './localhost-dns';
+import type { StandInContext } from '../server/context';
+import type { RecordedRequest } from '../server/core/recorder';
+import type { ScriptReply } from '../server/core/scripts';
+import type { ServerKind } from '../server/settings';
+import { CacheUtil } from '../src/utils/cache-util';
+import { DioConfig } from '../src/utils/net/dio-config';
+import { DioManager } from '../src/utils/net/dio-manager';
+import { LogcatInterceptor } from '../src/utils/net/interceptor/logcat-interceptor';
+import { PreferencesUtil } from '../src/utils/preferences-util';
+import { toastHistory } from '../src/utils/toast';
+import { startStandInForClient } from './stand-in';
 
 export interface NetKit {
   ctx: StandInContext;
@@ -27,33 +25,9 @@ export interface NetKit {
 
 /** Starts the stand-in in this process on random ports and points every environment at it. */
 export async function startNetKit(): Promise<NetKit> {
-  installLocalhostDns();
   await PreferencesUtil.getInstance();
-  const standIn = await startStandIn({
-    ports: { gateway: 0, im: 0, portal: 0, storage: 0 },
-    control: true,
-    quiet: true,
-  });
+  const standIn = await startStandInForClient();
   const ctx = standIn.ctx;
-  const o = ctx.origins;
-  Settings.override({
-    devBaseUrl: o.gateway.dev,
-    devImUrl: o.im.dev,
-    devImSocketUrl: o.imSocket.dev,
-    devWebPcUrl: o.portal.dev,
-    devWebAppUrl: o.portal.dev,
-    testBaseUrl: o.gateway.test,
-    testImUrl: o.im.test,
-    testImSocketUrl: o.imSocket.test,
-    testWebPcUrl: o.portal.test,
-    testWebAppUrl: o.portal.test,
-    proBaseUrl: o.gateway.pro,
-    proImUrl: o.im.pro,
-    proImSocketUrl: o.imSocket.pro,
-    proWebPcUrl: o.portal.pro,
-    proWebAppUrl: o.portal.pro,
-    uploadUrl: o.storage,
-  });
   const lines: string[] = [];
   const loginOpened: unknown[] = [];
   LogcatInterceptor.defaultWriter = (line) => lines.push(line);

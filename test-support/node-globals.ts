@@ -1,3 +1,6 @@
+// Imported for its effect, before any client module: Node lacks the browser globals the client expects.
+export {};
+
 // Node has no localStorage; the preference store's browser side keeps its values there (and lists them
 // with Object.keys, so items are the object's own enumerable properties, as in a browser).
 const g = globalThis as Record<string, unknown>;

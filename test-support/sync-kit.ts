@@ -1,15 +1,15 @@
-import { startStandIn, type StandIn } from '../../../../server/index';
-import { DEMO_PASSWORD } from '../../../../server/settings';
-import { Settings } from '../../../conf/settings';
-import { CacheUtil } from '../../cache-util';
-import { DioConfig } from '../../net/dio-config';
-import { DioManager } from '../../net/dio-manager';
-import { LogcatInterceptor } from '../../net/interceptor/logcat-interceptor';
-import { NetUtil } from '../../net/net-util';
-import { PreferencesUtil } from '../../preferences-util';
-import { openFreshStore } from '../store-test-support';
-import { ConversationService } from './conversation-service';
-import { MessageService } from './message-service';
+import type { StandIn } from '../server/index';
+import { DEMO_PASSWORD } from '../server/settings';
+import { CacheUtil } from '../src/utils/cache-util';
+import { DioConfig } from '../src/utils/net/dio-config';
+import { DioManager } from '../src/utils/net/dio-manager';
+import { LogcatInterceptor } from '../src/utils/net/interceptor/logcat-interceptor';
+import { NetUtil } from '../src/utils/net/net-util';
+import { PreferencesUtil } from '../src/utils/preferences-util';
+import { ConversationService } from '../src/utils/sql/service/conversation-service';
+import { MessageService } from '../src/utils/sql/service/message-service';
+import { startStandInForClient } from './stand-in';
+import { openFreshStore } from './store';
 
 /**
  * Test support of the messaging core under Node: the stand-in in this process on random ports, every
@@ -45,20 +45,7 @@ export const FAKED_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clear
 
 export async function startSyncKit(): Promise<SyncKit> {
   await PreferencesUtil.getInstance();
-  const standIn = await startStandIn({
-    ports: { gateway: 0, im: 0, portal: 0, storage: 0 },
-    control: true,
-    quiet: true,
-  });
-  const o = standIn.origins;
-  Settings.override({
-    proBaseUrl: o.gateway.pro,
-    proImUrl: o.im.pro,
-    proImSocketUrl: o.imSocket.pro,
-    proWebPcUrl: o.portal.pro,
-    proWebAppUrl: o.portal.pro,
-    uploadUrl: o.storage,
-  });
+  const standIn = await startStandInForClient();
   LogcatInterceptor.defaultWriter = () => {};
   const kit: SyncKit = {
     standIn,
