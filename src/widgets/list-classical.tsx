@@ -31,6 +31,8 @@ export interface EasyRefreshProps {
   /** nothing more to load: the footer says so and loads no more */
   noMore?: boolean;
   className?: string;
+  /** told of the scrolling element, for a virtualised list inside it */
+  scrollerRef?: (el: HTMLDivElement | null) => void;
   children?: ReactNode;
 }
 
@@ -110,9 +112,16 @@ export function EasyRefresh({
   onLoad,
   noMore = false,
   className,
+  scrollerRef,
   children,
 }: EasyRefreshProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const onScroller = useRef(scrollerRef);
+  onScroller.current = scrollerRef;
+  const setScroller = useCallback((el: HTMLDivElement | null) => {
+    scrollRef.current = el;
+    onScroller.current?.(el);
+  }, []);
   const footerRef = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState<PullState>(IDLE);
   const pullRef = useRef(pull);
@@ -268,7 +277,7 @@ export function EasyRefresh({
 
   return (
     <div
-      ref={scrollRef}
+      ref={setScroller}
       className={className ? `qw-easy-refresh ${className}` : 'qw-easy-refresh'}
       onClickCapture={swallowClick}
     >

@@ -1,0 +1,60 @@
+import { type ReactNode, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { useListenable } from '../utils/listenable';
+import { EasyRefresh, ListClassicalFooter, ListClassicalHeader } from './list-classical';
+import { TipLayoutView, TipStatus } from './tip-layout-view';
+import type { PagedList } from './use-paged-list';
+
+const HEADER = new ListClassicalHeader();
+const FOOTER = new ListClassicalFooter();
+
+export interface PagedListViewProps<T> {
+  list: PagedList<T>;
+  /** the placeholder's button text; `TipLayoutView`'s own when not given */
+  emptyBtn?: string;
+  itemContent: (row: T, index: number) => ReactNode;
+  /** a stable key per row, so rows keep their state across pages */
+  rowKey?: (row: T, index: number) => string;
+  className?: string;
+  testId?: string;
+}
+
+/**
+ * A paged list on screen: pull down to refresh, the end loads more, the placeholder while nothing is
+ * shown. Rows are virtualised inside the pull-to-refresh scroller.
+ */
+export function PagedListView<T>({
+  list,
+  emptyBtn,
+  itemContent,
+  rowKey,
+  className,
+  testId,
+}: PagedListViewProps<T>) {
+  useListenable(list);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  return (
+    <div className={className ? `qw-paged-list ${className}` : 'qw-paged-list'} data-testid={testId}>
+      <EasyRefresh
+        header={HEADER}
+        footer={FOOTER}
+        onRefresh={() => list.refresh()}
+        onLoad={() => list.loadMore()}
+        noMore={list.noMore}
+        scrollerRef={setScroller}
+      >
+        {list.status === TipStatus.None ? null : (
+          <TipLayoutView status={list.status} onTap={() => void list.retry()} emptyBtn={emptyBtn} />
+        )}
+        {scroller && list.rows.length > 0 ? (
+          <Virtuoso
+            customScrollParent={scroller}
+            data={list.rows}
+            computeItemKey={rowKey ? (i, row) => rowKey(row, i) : undefined}
+            itemContent={(i, row) => itemContent(row, i)}
+          />
+        ) : null}
+      </EasyRefresh>
+    </div>
+  );
+}
