@@ -5,6 +5,7 @@ import { QUVOZOK } from './quvozok';
 import { AppRouter } from './routers/app-router';
 import { Navigator } from './routers/navigator';
 import { Routers } from './routers/routers';
+import { watchInputModality } from './utils/input-modality';
 import { PreferencesUtil } from './utils/preferences-util';
 import { BuglyPlugin } from './utils/plugins/bugly-plugin';
 import { SystemPlugin } from './utils/plugins/system-plugin';
@@ -19,6 +20,7 @@ export function main(): void {
     SystemPlugin.onBackPressed(() => {
       if (Navigator.isMounted) void Navigator.current().handleBack();
     });
+    watchInputModality();
     const root = document.getElementById('root');
     if (!root) throw new Error('no #root element');
     createRoot(root).render(<QUVOZOK />);

@@ -1,6 +1,7 @@
 import { Application } from '../application';
 import { FluroConvertUtil, type JsonValue } from '../utils/fluro-convert-util';
 import { SystemPlugin } from '../utils/plugins/system-plugin';
+import { BackInterceptors } from '../widgets/overlay';
 import type { AppRouter } from './app-router';
 import { Navigator } from './navigator';
 import { registerRouteTable } from './route-table';
@@ -126,7 +127,9 @@ export class Routers {
     return Routers._navigateTo(context, '/search/work');
   }
 
+  /** Closes the top dialog, sheet or open drawer when one is shown, else the top page. */
   static pop(_context?: unknown): void {
+    if (BackInterceptors.closeTop()) return;
     if (Routers.canPop()) Navigator.current().pop();
   }
 

@@ -12,7 +12,7 @@ import { Application, cssColor } from '../application';
 import { useRoute } from '../routers/navigator';
 import { Routers } from '../routers/routers';
 import { Platform } from '../utils/platform';
-import { useBackInterceptor } from './overlay';
+import { useClosableLayer } from './overlay';
 import './app-material-container.css';
 
 /** Shadow depth of a material title bar when nobody gives one. */
@@ -101,7 +101,7 @@ function buildTitleView(context: unknown, title: ReactNode, options: TitleViewOp
           ) : null}
         </div>
         <div className="qw-titlebar-title" role="heading" aria-level={1} style={Application.toolbarStyle}>
-          {title}
+          <span className="qw-titlebar-text">{title}</span>
         </div>
         <div className="qw-titlebar-actions">{menus}</div>
       </div>
@@ -146,11 +146,8 @@ export function AppMaterialContainer({
     [drawerOpen],
   );
   // an open drawer takes the back key of its page, as it would on a phone
-  const closeOnBack = useCallback(() => {
-    setDrawerOpen(false);
-    return true;
-  }, []);
-  useBackInterceptor(closeOnBack, drawerOpen && route.isCurrent);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  useClosableLayer(closeDrawer, drawerOpen && route.isCurrent);
   const titleView = title ?? <span style={Application.toolbarStyle}>{titleText}</span>;
   return (
     <div

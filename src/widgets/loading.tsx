@@ -12,10 +12,11 @@ export class Loading {
     Loading.isLoading = true;
     Loading.entry = overlay.insert(() => <LoadingDialog />);
     // the system back key closes the spinner like any modal dialog; a tap outside does not
-    Loading.releaseBack = BackInterceptors.add(() => {
+    const close = () => {
       Loading.close();
       return true;
-    });
+    };
+    Loading.releaseBack = BackInterceptors.add(close, close);
   }
 
   static hideLoading(_context?: unknown): void {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Listenable, useListenable } from '../utils/listenable';
 
 export interface OverlayEntry {
@@ -50,23 +50,40 @@ function OverlayItem({ entry }: { entry: OverlayEntry }) {
 
 type BackInterceptor = () => boolean;
 
+interface Layer {
+  back: BackInterceptor;
+  /** closes the layer for `Routers.pop`; answers false when it is not shown and the next one is asked */
+  close?: () => boolean;
+}
+
 /**
- * Overlays that take the system back key before the pages do (modal dialogs, the spinner). The newest
- * interceptor is asked first; one that returns true has handled the key.
+ * Overlays that take the system back key before the pages do (modal dialogs, the spinner, sheets, an open
+ * drawer). The newest interceptor is asked first; one that returns true has handled the key. Layers that
+ * can be closed are also what `Routers.pop` closes before it pops a page.
  */
 export class BackInterceptors {
-  private static list: BackInterceptor[] = [];
+  private static list: Layer[] = [];
 
-  static add(fn: BackInterceptor): () => void {
-    BackInterceptors.list.push(fn);
+  static add(fn: BackInterceptor, close?: () => boolean): () => void {
+    const layer: Layer = { back: fn, close };
+    BackInterceptors.list.push(layer);
     return () => {
-      BackInterceptors.list = BackInterceptors.list.filter((f) => f !== fn);
+      BackInterceptors.list = BackInterceptors.list.filter((l) => l !== layer);
     };
   }
 
   static dispatch(): boolean {
     for (let i = BackInterceptors.list.length - 1; i >= 0; i--) {
-      if (BackInterceptors.list[i]()) return true;
+      if (BackInterceptors.list[i].back()) return true;
+    }
+    return false;
+  }
+
+  /** Closes the newest shown dialog, sheet or drawer; false when there is none. */
+  static closeTop(): boolean {
+    for (let i = BackInterceptors.list.length - 1; i >= 0; i--) {
+      const close = BackInterceptors.list[i].close;
+      if (close?.()) return true;
     }
     return false;
   }
@@ -74,4 +91,18 @@ export class BackInterceptors {
 
 export function useBackInterceptor(fn: BackInterceptor, active = true): void {
   useEffect(() => (active ? BackInterceptors.add(fn) : undefined), [fn, active]);
+}
+
+/** A sheet or drawer that both the back key and `Routers.pop` close while it is open. */
+export function useClosableLayer(close: () => void, open: boolean): void {
+  const latest = useRef(close);
+  latest.current = close;
+  useEffect(() => {
+    if (!open) return undefined;
+    const run = () => {
+      latest.current();
+      return true;
+    };
+    return BackInterceptors.add(run, run);
+  }, [open]);
 }

@@ -1,7 +1,6 @@
 import { Popup } from 'antd-mobile';
-import { useCallback } from 'react';
 import type { EnvName } from '../../utils/cache-util';
-import { useBackInterceptor } from '../../widgets/overlay';
+import { useClosableLayer } from '../../widgets/overlay';
 
 const ROWS: Array<{ label: string; env: EnvName }> = [
   { label: '线上环境', env: 'pro' },
@@ -26,11 +25,7 @@ export function EnvSheet({
   onChoose: (env: EnvName) => void;
   onClose: () => void;
 }) {
-  const back = useCallback(() => {
-    onClose();
-    return true;
-  }, [onClose]);
-  useBackInterceptor(back, visible);
+  useClosableLayer(onClose, visible);
   return (
     <Popup visible={visible} onMaskClick={onClose} position="bottom" bodyClassName="qw-env-sheet">
       <div role="menu" aria-label="选择环境">

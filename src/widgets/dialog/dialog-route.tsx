@@ -87,12 +87,20 @@ export function showDialog(
       {build(dialog)}
     </DialogBarrier>
   ));
-  releaseBack = BackInterceptors.add(() => {
-    // a page opened above the dialog's screen takes the back key itself
-    if (!isShownNow()) return false;
-    if (options.back === 'close') dialog.close();
-    return true;
-  });
+  releaseBack = BackInterceptors.add(
+    () => {
+      // a page opened above the dialog's screen takes the back key itself
+      if (!isShownNow()) return false;
+      if (options.back === 'close') dialog.close();
+      return true;
+    },
+    () => {
+      // a pop from the dialog's own buttons closes it even where the back key is ignored
+      if (!isShownNow()) return false;
+      dialog.close();
+      return true;
+    },
+  );
   if (navigator && routeId !== undefined) {
     unsubscribe = navigator.subscribe(() => {
       if (!navigator.routes.some((r) => r.id === routeId && r.phase !== 'leaving')) dialog.close();
