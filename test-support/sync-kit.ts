@@ -6,8 +6,7 @@ import { DioManager } from '../src/utils/net/dio-manager';
 import { LogcatInterceptor } from '../src/utils/net/interceptor/logcat-interceptor';
 import { NetUtil } from '../src/utils/net/net-util';
 import { PreferencesUtil } from '../src/utils/preferences-util';
-import { ConversationService } from '../src/utils/sql/service/conversation-service';
-import { MessageService } from '../src/utils/sql/service/message-service';
+import { endSession } from '../src/utils/session';
 import { startStandInForClient } from './stand-in';
 import { openFreshStore } from './store';
 
@@ -51,10 +50,7 @@ export async function startSyncKit(): Promise<SyncKit> {
     standIn,
     imUserId: '',
     async reset() {
-      NetUtil.webSocketIfMade?.stop();
-      ConversationService.getInstance().logout();
-      ConversationService.getInstance().lastRequestTime = 0;
-      MessageService.getInstance().logout();
+      endSession();
       standIn.ctx.reset();
       await PreferencesUtil.clear();
       CacheUtil.setEnv('pro');

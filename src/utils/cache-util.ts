@@ -2,6 +2,7 @@ import { UserDto, textForm } from '../models/user-dto';
 import { FluroConvertUtil, type JsonMap, type JsonValue } from './fluro-convert-util';
 import { PreferencesUtil } from './preferences-util';
 import { PushPlugin } from './plugins/push-plugin';
+import { endSession } from './session';
 
 export const SP_AUTHORIZATION = 'sp_authorization';
 export const SP_REFRESH_TOKEN = 'sp_refreshToken';
@@ -179,19 +180,13 @@ export class CacheUtil {
   }
 
   /**
-   * The messaging core's part of a logout (stop the real-time link, forget the IM account); set by the
-   * messaging core when it loads, so that this class need not import it.
-   */
-  static imSignOut?: () => void;
-
-  /**
-   * Ends the signed-in state at once: the link stops, the IM account is forgotten and every preference
-   * is cleared, keeping only the IM token until the push registration id has been removed with it. A
+   * Ends the signed-in state at once: the session ends (every per-account cache, model and timer resets
+   * itself, see `session.ts`) and every preference is cleared, keeping only the IM token until the push registration id has been removed with it. A
    * sign-in made before that reply arrives keeps everything it stored. Returns at once; the local
    * database stays.
    */
   static logout(): void {
-    CacheUtil.imSignOut?.();
+    endSession();
     // the removal goes to the server the account was signed in on, even if the sign-in page that opens
     // next reads the cleared environment first and so switches to production
     const env = CacheUtil.getEnv();

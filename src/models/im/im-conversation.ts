@@ -1,3 +1,4 @@
+import { onSessionEnd } from '../../utils/session';
 import { IMMessageState, imMessageStateByName } from '../enums/im-message-state';
 import { ChangeNotifier } from './change-notifier';
 import { IMGroupUser } from './im-group-user';
@@ -102,7 +103,15 @@ export class IMConversationModel extends ChangeNotifier {
   conversationList: IMConversation[] = [];
 
   static of(_context?: unknown): IMConversationModel {
-    IMConversationModel._instance ??= new IMConversationModel();
+    if (!IMConversationModel._instance) {
+      const model = new IMConversationModel();
+      IMConversationModel._instance = model;
+      onSessionEnd(() => {
+        model.clear();
+        model.clearUnreadAll();
+        model.notifyListeners();
+      });
+    }
     return IMConversationModel._instance;
   }
 

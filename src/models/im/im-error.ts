@@ -1,3 +1,4 @@
+import { onSessionEnd } from '../../utils/session';
 import { IMErrorEvent, IMErrorPriority, IMErrorType } from '../../utils/im/im-error-enum';
 import { ChangeNotifier } from './change-notifier';
 
@@ -20,7 +21,12 @@ export class IMErrorModel extends ChangeNotifier {
   private _errorList: IMError[] = [];
 
   static of(_context?: unknown): IMErrorModel {
-    IMErrorModel._instance ??= new IMErrorModel();
+    if (!IMErrorModel._instance) {
+      const model = new IMErrorModel();
+      IMErrorModel._instance = model;
+      // the link's errors belong to the account that signed out
+      onSessionEnd(() => model.clearError());
+    }
     return IMErrorModel._instance;
   }
 

@@ -1,4 +1,5 @@
 import { CacheUtil } from '../../utils/cache-util';
+import { onSessionEnd } from '../../utils/session';
 import { IMMessageState, imMessageStateByName } from '../enums/im-message-state';
 import { ChangeNotifier } from './change-notifier';
 import { type InMap, isMap, readInt, readParam, readText } from './json-read';
@@ -294,7 +295,14 @@ export class IMMessageModel extends ChangeNotifier {
 
   /** The application-wide instance; the context only identifies the asking screen. */
   static of(_context?: unknown): IMMessageModel {
-    IMMessageModel._instance ??= new IMMessageModel();
+    if (!IMMessageModel._instance) {
+      const model = new IMMessageModel();
+      IMMessageModel._instance = model;
+      onSessionEnd(() => {
+        model.clear();
+        model.notifyListeners();
+      });
+    }
     return IMMessageModel._instance;
   }
 
@@ -366,3 +374,9 @@ export class IMMessageModel extends ChangeNotifier {
     this.messageList = [];
   }
 }
+
+// the signed-in user's id and picture are read afresh for the next account
+onSessionEnd(() => {
+  IMBaseMessage.userId = undefined;
+  IMBaseMessage.userAvatar = undefined;
+});

@@ -6,6 +6,7 @@ import axios, {
   isAxiosError,
 } from 'axios';
 import { CacheUtil } from '../cache-util';
+import { isSessionCurrent, sessionToken } from '../session';
 import { showToast } from '../toast';
 import { DioConfig } from './dio-config';
 import { writeDownloadedFile } from './file-sink';
@@ -193,6 +194,8 @@ export class DioManager {
       options?.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
       options?.sendTimeoutMs,
     );
+    // an expiry reply acts only for the session that sent the request, once
+    const session = sessionToken();
     timer.start();
     try {
       const response = await this.dio.request({
@@ -206,7 +209,7 @@ export class DioManager {
       });
       return this._fluroValue(response.data);
     } catch (e) {
-      if (isAxiosError(e)) return this._fluroError(context, e.response?.data);
+      if (isAxiosError(e)) return this._fluroError(context, e.response?.data, session);
       throw e;
     } finally {
       timer.finish();
@@ -217,12 +220,13 @@ export class DioManager {
     return fluroValue(body);
   }
 
-  private _fluroError(context: unknown, body: unknown): Result {
+  private _fluroError(context: unknown, body: unknown, session: number): Result {
     const result = readRejectedBody(body);
-    if (isExpiry(result)) this._resetLogin(context);
+    if (isExpiry(result) && isSessionCurrent(session)) this._resetLogin(context);
     return result;
   }
 
+  /** The logout ends the session, so the expiry replies of its other requests running meanwhile do nothing. */
   private _resetLogin(context: unknown): void {
     const now = Date.now();
     if (now - this.lastExpiryTime > EXPIRY_QUIET_PERIOD_MS) {

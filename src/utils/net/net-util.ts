@@ -1,6 +1,4 @@
-import { MessageService } from '../sql/service/message-service';
-import { ConversationService } from '../sql/service/conversation-service';
-import { CacheUtil } from '../cache-util';
+import { onSessionEnd } from '../session';
 import { CommonApi } from './api/common-api';
 import { IMApi } from './api/im-api';
 import { UserApi } from './api/user-api';
@@ -49,8 +47,5 @@ export class NetUtil {
   }
 }
 
-CacheUtil.imSignOut = () => {
-  NetUtil.webSocketIfMade?.stop();
-  ConversationService.getInstance().logout();
-  MessageService.getInstance().logout();
-};
+// the link of the account that signs out stops, and only a new session's home shell starts it again
+onSessionEnd(() => NetUtil.webSocketIfMade?.stop());

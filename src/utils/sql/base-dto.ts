@@ -1,4 +1,5 @@
 import { CacheUtil } from '../cache-util';
+import { onSessionEnd } from '../session';
 import type { SqlDatabase } from './sql-database';
 import { SqlManager } from './sql-manager';
 
@@ -47,3 +48,7 @@ export abstract class BaseDto {
     return BaseDto.accountId;
   }
 }
+
+onSessionEnd(() => {
+  BaseDto.accountId = undefined;
+});

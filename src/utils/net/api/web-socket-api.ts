@@ -2,7 +2,7 @@ import type { IMConversation } from '../../../models/im/im-conversation';
 import { DebugInfoView } from '../../../widgets/debug-info-view';
 import { CacheUtil } from '../../cache-util';
 import { ConversationService } from '../../sql/service/conversation-service';
-import { ImSession } from '../../sql/service/im-session';
+import { isSessionCurrent, sessionToken } from '../../session';
 import { MessageService } from '../../sql/service/message-service';
 import { DioConfig } from '../dio-config';
 import { NetUtil } from '../net-util';
@@ -129,7 +129,7 @@ export class WebSocketApi {
   private _socketToken = '';
   /** Conversations whose new messages could not be fetched yet, for the session of `_owedEpoch`. */
   private readonly _owedGroups = new Set<string>();
-  private _owedEpoch = ImSession.epoch;
+  private _owedEpoch = sessionToken();
   private _updateRetryTimer?: ReturnType<typeof setTimeout>;
   /** The update under way, with the one queued behind it; settles when both are done. */
   private _updateRun?: Promise<void>;
@@ -392,10 +392,10 @@ export class WebSocketApi {
    */
   _updateConversation(): Promise<void> {
     if (this._updateRun) {
-      this._queuedEpoch = ImSession.epoch;
+      this._queuedEpoch = sessionToken();
       return this._updateRun;
     }
-    const run = this._runUpdates(ImSession.epoch).finally(() => {
+    const run = this._runUpdates(sessionToken()).finally(() => {
       this._updateRun = undefined;
     });
     this._updateRun = run;
@@ -412,7 +412,7 @@ export class WebSocketApi {
       current = this._queuedEpoch;
       this._queuedEpoch = undefined;
       // logout ended the session the news belonged to
-      if (current !== undefined && !ImSession.isCurrent(current)) current = undefined;
+      if (current !== undefined && !isSessionCurrent(current)) current = undefined;
     }
   }
 
@@ -429,7 +429,7 @@ export class WebSocketApi {
       this._retryUpdateLater(epoch);
       return;
     }
-    if (!ImSession.isCurrent(epoch)) return;
+    if (!isSessionCurrent(epoch)) return;
     if (this._owedEpoch !== epoch) {
       this._owedEpoch = epoch;
       this._owedGroups.clear();
@@ -451,7 +451,7 @@ export class WebSocketApi {
         failed.push(groupId);
       }
     });
-    if (!ImSession.isCurrent(epoch)) return;
+    if (!isSessionCurrent(epoch)) return;
     let top = Math.max(0, ...stampOf.values());
     for (const groupId of failed) {
       const stamp = stampOf.get(groupId);
@@ -467,7 +467,7 @@ export class WebSocketApi {
     if (this._updateRetryTimer !== undefined || this.linkStatus === SocketStatus.DisConnect) return;
     this._updateRetryTimer = setTimeout(() => {
       this._updateRetryTimer = undefined;
-      if (!ImSession.isCurrent(epoch) || this.linkStatus === SocketStatus.DisConnect) return;
+      if (!isSessionCurrent(epoch) || this.linkStatus === SocketStatus.DisConnect) return;
       void this._updateConversation();
     }, UPDATE_RETRY_DELAY_MS);
   }

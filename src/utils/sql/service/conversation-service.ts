@@ -1,12 +1,16 @@
 import type { IMConversation } from '../../../models/im/im-conversation';
-import { IMBaseMessage, IMImageMessage, IMTextMessage, IMVoiceMessage } from '../../../models/im/im-message';
+import {
+  type IMBaseMessage,
+  IMImageMessage,
+  IMTextMessage,
+  IMVoiceMessage,
+} from '../../../models/im/im-message';
 import { CacheUtil } from '../../cache-util';
 import { NetUtil } from '../../net/net-util';
-import { BaseDto } from '../base-dto';
 import { CONVERSATION_PAGE_SIZE, ConversationDao } from '../mapper/conversation-dao';
 import type { ConversationListener } from './conversation-listener';
 import { GroupUserService } from './group-user-service';
-import { ImSession } from './im-session';
+import { isSessionCurrent, onSessionEnd, sessionToken } from '../../session';
 
 /** At most one conversation-list request to the IM server starts per this interval. */
 export const CONVERSATION_REQUEST_INTERVAL_MS = 1_000;
@@ -34,7 +38,11 @@ export class ConversationService {
   private deferredTimer?: ReturnType<typeof setTimeout>;
 
   static getInstance(): ConversationService {
-    ConversationService._instance ??= new ConversationService();
+    if (!ConversationService._instance) {
+      const service = new ConversationService();
+      ConversationService._instance = service;
+      onSessionEnd(() => service.logout());
+    }
     return ConversationService._instance;
   }
 
@@ -164,12 +172,12 @@ export class ConversationService {
   /** Sends one request; fails when the request fails (callers turn that into an empty list). */
   private async _runRequest(ts: number, type: number): Promise<IMConversation[]> {
     this.lastRequestTime = Date.now();
-    const epoch = ImSession.epoch;
+    const epoch = sessionToken();
     const page = await NetUtil.im.conversationList(ts, type);
-    if (!ImSession.isCurrent(epoch)) return [];
+    if (!isSessionCurrent(epoch)) return [];
     const list = page.list ?? [];
     const stored = await ConversationDao.getInstance().insertList(list);
-    if (!ImSession.isCurrent(epoch)) return [];
+    if (!isSessionCurrent(epoch)) return [];
     this.notify((l) => l.updateConversationList(stored));
     void GroupUserService.getInstance()
       .updateConversationGroupUser(stored, this.listeners)
@@ -224,15 +232,9 @@ export class ConversationService {
     return c !== undefined && c.userCount === 0;
   }
 
-  /**
-   * Forgets the cached IM account, so that the next account starts clean; a refresh still waiting for
-   * its interval belongs to the old account and is dropped.
-   */
+  /** A refresh still waiting for its interval belongs to the account that signed out and is dropped. */
   logout(): void {
-    ImSession.end();
-    BaseDto.accountId = undefined;
-    IMBaseMessage.userId = undefined;
-    IMBaseMessage.userAvatar = undefined;
+    this.lastRequestTime = 0;
     if (this.deferredTimer !== undefined) clearTimeout(this.deferredTimer);
     this.deferredTimer = undefined;
     for (const entry of this.deferred.values()) for (const w of entry.waiters) w.resolve([]);

@@ -1,6 +1,7 @@
 import type { IMConversation } from '../../../models/im/im-conversation';
 import { IMGroupUser } from '../../../models/im/im-group-user';
 import { IMBaseMessage } from '../../../models/im/im-message';
+import { onSessionEnd } from '../../session';
 import { GroupUserDao } from '../mapper/group-user-dao';
 import type { ConversationListener } from './conversation-listener';
 
@@ -14,6 +15,7 @@ export class GroupUserService {
     if (!GroupUserService._instance) {
       const service = new GroupUserService();
       GroupUserService._instance = service;
+      onSessionEnd(() => service.groupUserMap.clear());
       IMBaseMessage.fromUserAvatarResolver = (groupId, userId) =>
         groupId === undefined || userId === undefined
           ? undefined

@@ -17,7 +17,7 @@ import { Platform } from '../../platform';
 import { showToast } from '../../toast';
 import { MESSAGE_PAGE_SIZE, MessageDao } from '../mapper/message-dao';
 import { ConversationService } from './conversation-service';
-import { ImSession } from './im-session';
+import { isSessionCurrent, onSessionEnd, sessionToken } from '../../session';
 import type { MeaasgeListener } from './meaasge-listener';
 import { type UploadKind, UploadTokenCache } from './upload-token-cache';
 
@@ -82,7 +82,11 @@ export class MessageService {
   private readonly recalled = new Set<string>();
 
   static getInstance(): MessageService {
-    MessageService._instance ??= new MessageService();
+    if (!MessageService._instance) {
+      const service = new MessageService();
+      MessageService._instance = service;
+      onSessionEnd(() => service.logout());
+    }
     return MessageService._instance;
   }
 
@@ -197,12 +201,12 @@ export class MessageService {
 
   /** One server page: stored first, then the cursors move, then the open chat hears of it. */
   private async _fetchPage(groupId: string, msgId: string, type: number): Promise<IMBaseMessage[]> {
-    const epoch = ImSession.epoch;
+    const epoch = sessionToken();
     const page = await NetUtil.im.messageList(groupId, msgId, type);
-    if (!ImSession.isCurrent(epoch) || page.length === 0) return page;
+    if (!isSessionCurrent(epoch) || page.length === 0) return page;
     await MessageDao.getInstance().insertList(page);
     await this._reapplyRecalls(groupId, page);
-    if (!ImSession.isCurrent(epoch)) return page;
+    if (!isSessionCurrent(epoch)) return page;
     const newest = page[0].msgId;
     const oldest = page[page.length - 1].msgId;
     if (type === FETCH_NEWER && newest) this.setTopMsgId(groupId, newest);
@@ -416,7 +420,7 @@ export class MessageService {
     const cid = m.clientMsgId as string;
     this.sendsRunning.add(cid);
     try {
-      return await body(ImSession.epoch);
+      return await body(sessionToken());
     } finally {
       this.sendsRunning.delete(cid);
     }
@@ -429,7 +433,7 @@ export class MessageService {
 
   /** Stores a send's outcome, tells the open chat and rewrites the preview, unless the account changed. */
   private async _settle(m: IMBaseMessage, epoch: number, preview: boolean): Promise<void> {
-    if (!ImSession.isCurrent(epoch)) return;
+    if (!isSessionCurrent(epoch)) return;
     const stored = this.saveMessage(m);
     this._tell(m);
     if (preview) this._preview(m);
@@ -520,8 +524,9 @@ export class MessageService {
     if (groupId === this.groupId) for (const l of [...this.listeners]) l.clearMeaasgeList();
   }
 
-  /** The upload tokens and the session's recalls belong to the account that signs out. */
+  /** The upload tokens, the open chat and the session's recalls belong to the account that signs out. */
   logout(): void {
+    this.groupId = '';
     this.uploadTokens.image.forget();
     this.uploadTokens.audio.forget();
     this.recalled.clear();
