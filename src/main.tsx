@@ -4,7 +4,7 @@ import { Application } from './application';
 import { QUVOZOK } from './quvozok';
 import { AppRouter } from './routers/app-router';
 import { Navigator } from './routers/navigator';
-import { Routers } from './routers/routers';
+import { registerRouteTable } from './routers/route-table';
 import { watchInputModality } from './utils/input-modality';
 import { PreferencesUtil } from './utils/preferences-util';
 import { BuglyPlugin } from './utils/plugins/bugly-plugin';
@@ -15,7 +15,7 @@ import './styles.css';
 export function main(): void {
   const router = new AppRouter();
   Application.router = router;
-  Routers.configureRoutes(router);
+  registerRouteTable(router);
   BuglyPlugin.postCatchedException(() => {
     SystemPlugin.onBackPressed(() => {
       if (Navigator.isMounted) void Navigator.current().handleBack();

@@ -50,7 +50,8 @@ Application.router.define('/e2e/throw', () => <Thrower />);
   push: (name: string, clear = false) => Application.router.navigateTo(name, clear),
   goChatPage: (groupId: string, name: string) => Routers.goChatPage(undefined, groupId, name),
   goLoginPage: () => Routers.goLoginPage(undefined),
-  popUntil: (name: string) => Routers.popUntil(undefined, name),
+  // the harness also names routes only it defines, such as /e2e/throw
+  popUntil: (name: string) => Routers.popUntil(undefined, name as Parameters<typeof Routers.popUntil>[1]),
   routes: () => Navigator.current().visible.map((r) => r.name),
   restart: () => QUVOZOK.restartApp(),
   addConversation: (groupId: string, name: string) =>

@@ -2,6 +2,7 @@ import { type ComponentType, lazy, type ReactNode } from 'react';
 import { FluroConvertUtil } from '../utils/fluro-convert-util';
 import { SplashPage } from '../pages/common/splash-page';
 import type { AppRouter, RouteParams } from './app-router';
+import { type RoutePath, RoutePaths } from './route-paths';
 
 function page<M>(load: () => Promise<M>, pick: (m: M) => ComponentType<any>) {
   return lazy(async () => ({ default: pick(await load()) }));
@@ -137,50 +138,53 @@ const list = (p: RouteParams, key: string): unknown[] => FluroConvertUtil.string
 
 type Handler = (p: RouteParams) => ReactNode;
 
-const table: Array<[string, Handler]> = [
-  ['/', () => <SplashPage />],
-  ['/login', () => <LoginPage />],
-  ['/login/operator', () => <LoginOperatorPage />],
-  ['/login/auth', (p) => <LoginAuthPage code={text(p, 'code')} />],
-  ['/register', () => <RegisterPage />],
-  ['/home', () => <IndexPage />],
-  ['/preview/images', (p) => <PreviewImagePage urls={list(p, 'urls')} />],
-  ['/webview', (p) => <WebViewPage url={text(p, 'url')} />],
-  ['/cropper/avatar', (p) => <CropperAvatarPage groupId={first(p, 'groupId')} url={text(p, 'url')} />],
-  ['/tanant', () => <TanantPage />],
-  ['/chat', (p) => <ChatPage groupId={first(p, 'groupId')} name={text(p, 'name')} />],
-  ['/chat/info', (p) => <ChatInfoPage groupId={first(p, 'groupId')} />],
-  ['/chat/member', (p) => <ChatMemberPage groupId={first(p, 'groupId')} name={text(p, 'name')} />],
-  [
-    '/chat/member/add',
-    (p) => <ChatMemberAddPage groupId={first(p, 'groupId')} departmentId={first(p, 'departmentId')} />,
-  ],
-  ['/chat/amend/name', (p) => <ChatAmendNamePage groupId={first(p, 'groupId')} name={text(p, 'name')} />],
-  ['/user/info', () => <UserInfoPage />],
-  ['/setting', () => <SettingPage />],
-  ['/about', () => <AboutPage />],
-  ['/amendPwd', () => <PwdAmendPage />],
-  ['/resetPwd', () => <PwdResetPage />],
-  ['/debug', () => <DebugPage />],
-  ['/permission/list', () => <PermissionListPage />],
-  ['/task/list', () => <TaskPage />],
-  ['/task/list/info', (p) => <TaskInfoPage projectId={first(p, 'projectId')} taskId={first(p, 'taskId')} />],
-  ['/projeck/list', () => <ProjectPage />],
-  ['/projeck/info', (p) => <ProjectInfoPage projectId={first(p, 'projectId')} />],
-  [
-    '/contacts/info',
-    (p) => <ContactsInfoPage id={first(p, 'id')} title={text(p, 'title')} items={list(p, 'items')} />,
-  ],
-  ['/search/contacts', () => <SearchContactsPage />],
-  ['/search/work', () => <SearchWorkPage />],
-  ['/webview/extension', (p) => <WebViewExtensionPage url={text(p, 'url')} />],
-  ['/qrcode/result', (p) => <QrcodeResultPage code={text(p, 'code')} />],
-];
+/** One page per route path; a path missing here, or not in RoutePaths, is a type error. */
+const table: Record<RoutePath, Handler> = {
+  [RoutePaths.splash]: () => <SplashPage />,
+  [RoutePaths.login]: () => <LoginPage />,
+  [RoutePaths.loginOperator]: () => <LoginOperatorPage />,
+  [RoutePaths.loginAuth]: (p) => <LoginAuthPage code={text(p, 'code')} />,
+  [RoutePaths.register]: () => <RegisterPage />,
+  [RoutePaths.home]: () => <IndexPage />,
+  [RoutePaths.previewImages]: (p) => <PreviewImagePage urls={list(p, 'urls')} />,
+  [RoutePaths.webview]: (p) => <WebViewPage url={text(p, 'url')} />,
+  [RoutePaths.cropperAvatar]: (p) => <CropperAvatarPage groupId={first(p, 'groupId')} url={text(p, 'url')} />,
+  [RoutePaths.tanant]: () => <TanantPage />,
+  [RoutePaths.chat]: (p) => <ChatPage groupId={first(p, 'groupId')} name={text(p, 'name')} />,
+  [RoutePaths.chatInfo]: (p) => <ChatInfoPage groupId={first(p, 'groupId')} />,
+  [RoutePaths.chatMember]: (p) => <ChatMemberPage groupId={first(p, 'groupId')} name={text(p, 'name')} />,
+  [RoutePaths.chatMemberAdd]: (p) => (
+    <ChatMemberAddPage groupId={first(p, 'groupId')} departmentId={first(p, 'departmentId')} />
+  ),
+  [RoutePaths.chatAmendName]: (p) => (
+    <ChatAmendNamePage groupId={first(p, 'groupId')} name={text(p, 'name')} />
+  ),
+  [RoutePaths.userInfo]: () => <UserInfoPage />,
+  [RoutePaths.setting]: () => <SettingPage />,
+  [RoutePaths.about]: () => <AboutPage />,
+  [RoutePaths.amendPwd]: () => <PwdAmendPage />,
+  [RoutePaths.resetPwd]: () => <PwdResetPage />,
+  [RoutePaths.debug]: () => <DebugPage />,
+  [RoutePaths.permissionList]: () => <PermissionListPage />,
+  [RoutePaths.taskList]: () => <TaskPage />,
+  [RoutePaths.taskInfo]: (p) => (
+    <TaskInfoPage projectId={first(p, 'projectId')} taskId={first(p, 'taskId')} />
+  ),
+  [RoutePaths.projeckList]: () => <ProjectPage />,
+  [RoutePaths.projeckInfo]: (p) => <ProjectInfoPage projectId={first(p, 'projectId')} />,
+  [RoutePaths.contactsInfo]: (p) => (
+    <ContactsInfoPage id={first(p, 'id')} title={text(p, 'title')} items={list(p, 'items')} />
+  ),
+  [RoutePaths.searchContacts]: () => <SearchContactsPage />,
+  [RoutePaths.searchWork]: () => <SearchWorkPage />,
+  [RoutePaths.webviewExtension]: (p) => <WebViewExtensionPage url={text(p, 'url')} />,
+  [RoutePaths.qrcodeResult]: (p) => <QrcodeResultPage code={text(p, 'code')} />,
+};
 
 export const ROUTE_NOT_FOUND_LOG = 'ROUTE WAS NOT FOUND !!!';
 
 export function registerRouteTable(router: AppRouter): void {
-  for (const [path, handler] of table) router.define(path, handler);
+  for (const [path, handler] of Object.entries(table)) router.define(path, handler);
   router.notFoundHandler = () => {
     console.log(ROUTE_NOT_FOUND_LOG);
     return <LoginPage />;

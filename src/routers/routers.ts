@@ -2,129 +2,110 @@ import { Application } from '../application';
 import { FluroConvertUtil, type JsonValue } from '../utils/fluro-convert-util';
 import { SystemPlugin } from '../utils/plugins/system-plugin';
 import { BackInterceptors } from '../widgets/overlay';
-import type { AppRouter } from './app-router';
 import { Navigator } from './navigator';
-import { registerRouteTable } from './route-table';
+import { type RouteName, RoutePaths } from './route-paths';
 
 const enc = (text: string) => FluroConvertUtil.fluroCnParamsEncode(text);
 
 /** Every screen change: the route paths and the navigation helpers. */
 export class Routers {
-  static readonly home = '/home';
-  static readonly chatInfo = '/chat/info';
-  private static readonly login = '/login';
-  private static readonly chat = '/chat';
-  private static readonly chatMember = '/chat/member';
-  private static readonly chatMemberAdd = '/chat/member/add';
-  private static readonly chatAmendName = '/chat/amend/name';
-  private static readonly cropperAvatar = '/cropper/avatar';
-  private static readonly previewImages = '/preview/images';
-  private static readonly webview = '/webview';
-  private static readonly webviewExtension = '/webview/extension';
-  private static readonly loginAuth = '/login/auth';
-  private static readonly qrcodeResult = '/qrcode/result';
-  private static readonly contactsInfo = '/contacts/info';
-  private static readonly taskInfo = '/task/list/info';
-  private static readonly projeckInfo = '/projeck/info';
+  static readonly home = RoutePaths.home;
+  static readonly chatInfo = RoutePaths.chatInfo;
 
-  static configureRoutes(router: AppRouter): void {
-    registerRouteTable(router);
-  }
-
-  static _navigateTo(_context: unknown, path: string, clearStack = false): Promise<void> {
+  static _navigateTo(_context: unknown, path: RouteName, clearStack = false): Promise<void> {
     return Application.router.navigateTo(path, clearStack);
   }
 
   static goLoginPage(context?: unknown): Promise<void> {
-    return Routers._navigateTo(context, Routers.login, true);
+    return Routers._navigateTo(context, RoutePaths.login, true);
   }
   static goHomePage(context?: unknown): Promise<void> {
-    return Routers._navigateTo(context, Routers.home, true);
+    return Routers._navigateTo(context, RoutePaths.home, true);
   }
   static goChatPage(context: unknown, groupId: string, name: string): Promise<void> {
-    return Routers._navigateTo(context, `${Routers.chat}?groupId=${groupId}&name=${enc(name)}`);
+    return Routers._navigateTo(context, `${RoutePaths.chat}?groupId=${groupId}&name=${enc(name)}`);
   }
   static goChatInfoPage(context: unknown, groupId: string): Promise<void> {
-    return Routers._navigateTo(context, `${Routers.chatInfo}?groupId=${groupId}`);
+    return Routers._navigateTo(context, `${RoutePaths.chatInfo}?groupId=${groupId}`);
   }
   static goChatMemberPage(context: unknown, groupId: string, name: string): Promise<void> {
-    return Routers._navigateTo(context, `${Routers.chatMember}?groupId=${groupId}&name=${enc(name)}`);
+    return Routers._navigateTo(context, `${RoutePaths.chatMember}?groupId=${groupId}&name=${enc(name)}`);
   }
   static goChatMemberAddPage(context: unknown, groupId: string, departmentId = ''): Promise<void> {
     return Routers._navigateTo(
       context,
-      `${Routers.chatMemberAdd}?groupId=${groupId}&departmentId=${departmentId}`,
+      `${RoutePaths.chatMemberAdd}?groupId=${groupId}&departmentId=${departmentId}`,
     );
   }
   static goChatAmendNamePage(context: unknown, groupId: string, name: string): Promise<void> {
-    return Routers._navigateTo(context, `${Routers.chatAmendName}?groupId=${groupId}&name=${enc(name)}`);
+    return Routers._navigateTo(context, `${RoutePaths.chatAmendName}?groupId=${groupId}&name=${enc(name)}`);
   }
   static goCropperAvatarPage(context: unknown, groupId: string, url: string): Promise<void> {
-    return Routers._navigateTo(context, `${Routers.cropperAvatar}?groupId=${groupId}&url=${enc(url)}`);
+    return Routers._navigateTo(context, `${RoutePaths.cropperAvatar}?groupId=${groupId}&url=${enc(url)}`);
   }
   static goPreviewImagePage(context: unknown, url?: string | null): Promise<void> {
     const list: JsonValue[] = url ? [url] : [];
     return Routers._navigateTo(
       context,
-      `${Routers.previewImages}?urls=${enc(FluroConvertUtil.list2string(list))}`,
+      `${RoutePaths.previewImages}?urls=${enc(FluroConvertUtil.list2string(list))}`,
     );
   }
   static goWebviewPage(context: unknown, url: string): Promise<void> {
-    return Routers._navigateTo(context, `${Routers.webview}?url=${enc(url)}`);
+    return Routers._navigateTo(context, `${RoutePaths.webview}?url=${enc(url)}`);
   }
   static goWebviewExtensionPage(context: unknown, url: string): Promise<void> {
-    return Routers._navigateTo(context, `${Routers.webviewExtension}?url=${enc(url)}`);
+    return Routers._navigateTo(context, `${RoutePaths.webviewExtension}?url=${enc(url)}`);
   }
   static goLoginAuthPage(context: unknown, code: string): Promise<void> {
-    return Routers._navigateTo(context, `${Routers.loginAuth}?code=${enc(code)}`);
+    return Routers._navigateTo(context, `${RoutePaths.loginAuth}?code=${enc(code)}`);
   }
   static goQrcodeResultPage(context: unknown, code: string): Promise<void> {
-    return Routers._navigateTo(context, `${Routers.qrcodeResult}?code=${enc(code)}`);
+    return Routers._navigateTo(context, `${RoutePaths.qrcodeResult}?code=${enc(code)}`);
   }
   static goContactsInfoPage(context: unknown, id: string, title: string, items: string): Promise<void> {
     return Routers._navigateTo(
       context,
-      `${Routers.contactsInfo}?id=${id}&title=${enc(title)}&items=${enc(items)}`,
+      `${RoutePaths.contactsInfo}?id=${id}&title=${enc(title)}&items=${enc(items)}`,
     );
   }
   static goTaskInfoPage(context: unknown, taskId: string, projectId = '0'): Promise<void> {
-    return Routers._navigateTo(context, `${Routers.taskInfo}?taskId=${taskId}&projectId=${projectId}`);
+    return Routers._navigateTo(context, `${RoutePaths.taskInfo}?taskId=${taskId}&projectId=${projectId}`);
   }
   static goProjeckInfoPage(context: unknown, projectId: string): Promise<void> {
-    return Routers._navigateTo(context, `${Routers.projeckInfo}?projectId=${projectId}`);
+    return Routers._navigateTo(context, `${RoutePaths.projeckInfo}?projectId=${projectId}`);
   }
   static goTanantPage(context?: unknown): Promise<void> {
-    return Routers._navigateTo(context, '/tanant');
+    return Routers._navigateTo(context, RoutePaths.tanant);
   }
   static goTaskListPage(context?: unknown): Promise<void> {
-    return Routers._navigateTo(context, '/task/list');
+    return Routers._navigateTo(context, RoutePaths.taskList);
   }
   static goProjeckListPage(context?: unknown): Promise<void> {
-    return Routers._navigateTo(context, '/projeck/list');
+    return Routers._navigateTo(context, RoutePaths.projeckList);
   }
   static goPermissionListPage(context?: unknown): Promise<void> {
-    return Routers._navigateTo(context, '/permission/list');
+    return Routers._navigateTo(context, RoutePaths.permissionList);
   }
   static goSettingPage(context?: unknown): Promise<void> {
-    return Routers._navigateTo(context, '/setting');
+    return Routers._navigateTo(context, RoutePaths.setting);
   }
   static goResetPwdPage(context?: unknown): Promise<void> {
-    return Routers._navigateTo(context, '/resetPwd');
+    return Routers._navigateTo(context, RoutePaths.resetPwd);
   }
   static goUserInfoPage(context?: unknown): Promise<void> {
-    return Routers._navigateTo(context, '/user/info');
+    return Routers._navigateTo(context, RoutePaths.userInfo);
   }
   static goSearchContactsPage(context?: unknown): Promise<void> {
-    return Routers._navigateTo(context, '/search/contacts');
+    return Routers._navigateTo(context, RoutePaths.searchContacts);
   }
   static goAboutPage(context?: unknown): Promise<void> {
-    return Routers._navigateTo(context, '/about');
+    return Routers._navigateTo(context, RoutePaths.about);
   }
   static goDebugPage(context?: unknown): Promise<void> {
-    return Routers._navigateTo(context, '/debug');
+    return Routers._navigateTo(context, RoutePaths.debug);
   }
   static goSearchWorkPage(context?: unknown): Promise<void> {
-    return Routers._navigateTo(context, '/search/work');
+    return Routers._navigateTo(context, RoutePaths.searchWork);
   }
 
   /** Closes the top dialog, sheet or open drawer when one is shown, else the top page. */
@@ -137,7 +118,7 @@ export class Routers {
     return Navigator.isMounted && Navigator.current().canPop();
   }
 
-  static popUntil(_context: unknown, name: string): void {
+  static popUntil(_context: unknown, name: RouteName): void {
     Navigator.current().popUntil(name);
   }
 
