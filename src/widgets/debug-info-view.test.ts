@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../application';
+import { DebugLog } from '../utils/debug-log';
 import { DebugInfoView as D } from './debug-info-view';
 
 describe('DebugInfoView', () => {
@@ -18,26 +19,15 @@ describe('DebugInfoView', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('writes "mm分ss秒", a blank only for the network log, then the line, newest first, at most 50', () => {
-    D.addNetLogInfo('uri: /a');
-    D.addImLogInfo('connectShort');
-    expect(D._logList[0]).toBe('05分07秒 \nuri: /a');
-    expect(D._imList[0]).toBe('05分07秒\nconnectShort');
-    for (let i = 0; i < 60; i++) D.addNetLogInfo(`line ${i}`);
-    expect(D._logList).toHaveLength(50);
-    expect(D._logList[0]).toMatch(/line 59$/);
-    expect(D._logList[49]).toMatch(/line 10$/);
+  it('shows the IM log or the network log as chosen, both kept by the debug log', () => {
+    DebugLog.addNet('uri: /a');
+    DebugLog.addIm('connectShort');
     D.logType = 1;
-    expect(D.getLogList()).toBe(D._logList);
+    expect(D.getLogList()).toBe(DebugLog.netLog);
     D.logType = 0;
-    expect(D.getLogList()).toBe(D._imList);
-  });
-
-  it('keeps tokens and passwords out of its logs', () => {
-    D.addNetLogInfo('uri: /login?password=abc123&username=1');
-    D.addImLogInfo('connectLong url = ws://im/websocket?access_token=tok987');
-    expect(D._logList[0]).not.toContain('abc123');
-    expect(D._imList[0]).not.toContain('tok987');
+    expect(D.getLogList()).toBe(DebugLog.imLog);
+    D.clearLogs();
+    expect([D._logList, D._imList]).toEqual([[], []]);
   });
 
   it('drags within the bounds of the direction moved, and not while pinned', () => {

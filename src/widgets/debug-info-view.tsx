@@ -1,6 +1,6 @@
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { Application } from '../application';
-import { redactText } from '../utils/redact';
+import { DebugLog } from '../utils/debug-log';
 import { type OverlayEntry, overlay } from './overlay';
 
 export class DebugInfo {
@@ -10,28 +10,15 @@ export class DebugInfo {
   ) {}
 }
 
-const LOG_CAP = 50;
 const SQUARE_COLOR = '#4CAF50';
 
-function two(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
-function clockLabel(): string {
-  const now = new Date();
-  return `${two(now.getMinutes())}分${two(now.getSeconds())}秒`;
-}
-
-/** The floating debug window: link state, the IM log and the network log. */
+/** The floating debug window: link state, the IM log and the network log, as kept by `DebugLog`. */
 export class DebugInfoView {
   static logType = 0;
   static _isSmall = true;
   static _isFixed = false;
-  static _logList: string[] = [];
-  static _imList: string[] = [];
   static readonly infoView = new DebugInfo(300, 300);
   static readonly smallView = new DebugInfo(30, 30);
-  static state = '-';
   static _dx: number | undefined;
   static _dy: number | undefined;
   static startX = 0;
@@ -40,6 +27,26 @@ export class DebugInfoView {
   static offsetY = 0;
   static overlayEntry: OverlayEntry | undefined;
   static context: unknown;
+
+  static {
+    DebugLog.subscribe(() => DebugInfoView.rebuild());
+  }
+
+  static get _logList(): string[] {
+    return DebugLog.netLog;
+  }
+  static set _logList(list: string[]) {
+    DebugLog.netLog = list;
+  }
+  static get _imList(): string[] {
+    return DebugLog.imLog;
+  }
+  static set _imList(list: string[]) {
+    DebugLog.imLog = list;
+  }
+  static get state(): string {
+    return DebugLog.linkState;
+  }
 
   static get view(): DebugInfo {
     return DebugInfoView._isSmall ? DebugInfoView.smallView : DebugInfoView.infoView;
@@ -76,23 +83,6 @@ export class DebugInfoView {
     if (DebugInfoView.overlayEntry) overlay.markNeedsBuild();
   }
 
-  static updateState(text: string): void {
-    DebugInfoView.state = text;
-    DebugInfoView.rebuild();
-  }
-
-  static addNetLogInfo(text: string): void {
-    DebugInfoView._logList.unshift(`${clockLabel()} \n${redactText(text)}`);
-    if (DebugInfoView._logList.length > LOG_CAP) DebugInfoView._logList.pop();
-    DebugInfoView.rebuild();
-  }
-
-  static addImLogInfo(text: string): void {
-    DebugInfoView._imList.unshift(`${clockLabel()}\n${redactText(text)}`);
-    if (DebugInfoView._imList.length > LOG_CAP) DebugInfoView._imList.pop();
-    DebugInfoView.rebuild();
-  }
-
   static getLogList(): string[] {
     return DebugInfoView.logType === 1 ? DebugInfoView._logList : DebugInfoView._imList;
   }
@@ -123,9 +113,7 @@ export class DebugInfoView {
   }
 
   static clearLogs(): void {
-    DebugInfoView._logList = [];
-    DebugInfoView._imList = [];
-    DebugInfoView.rebuild();
+    DebugLog.clear();
   }
 
   static pointerDown(x: number, y: number): void {

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DebugInfoView } from '../../widgets/debug-info-view';
+import { DebugLog } from '../debug-log';
 import { CacheUtil } from '../cache-util';
 import { toastHistory } from '../toast';
 import { DioConfig } from './dio-config';
@@ -361,7 +361,7 @@ describe('environments', () => {
 
 describe('logging', () => {
   it('writes the exchange with every secret masked, one log entry per block', async () => {
-    DebugInfoView._logList.length = 0;
+    DebugLog.netLog.length = 0;
     kit.script('gateway', 'POST', '/vrn-auth/auth2/loginUsePwd', {
       body: {
         code: '0000',
@@ -381,7 +381,7 @@ describe('logging', () => {
     );
     kit.script('gateway', 'GET', PATH, { raw: 'one\ntwo\nthree', contentType: 'text/plain' });
     await dio().get(undefined, gateway() + PATH);
-    const all = [...kit.lines, ...DebugInfoView._logList].join('\n');
+    const all = [...kit.lines, ...DebugLog.netLog].join('\n');
     for (const secret of ['TOKEN-VALUE-1', 'REFRESH-VALUE-2', 'PASSWORD-3', 'SMS-4', 'NEW-5']) {
       expect(all).not.toContain(secret);
     }
@@ -391,11 +391,11 @@ describe('logging', () => {
     );
     const i = kit.lines.indexOf('one');
     expect(kit.lines.slice(i, i + 3)).toEqual(['one', 'two', 'three']);
-    expect(DebugInfoView._logList[0]).toMatch(/\none\ntwo\nthree$/);
+    expect(DebugLog.netLog[0]).toMatch(/\none\ntwo\nthree$/);
   });
 
   it('a transport error without a reply writes four lines and logs nothing', async () => {
-    DebugInfoView._logList.length = 0;
+    DebugLog.netLog.length = 0;
     await dio().get(undefined, 'http://127.0.0.1:1/vrn-basic/x?token=SECRET-6');
     const at = kit.lines.indexOf('*** DioError ***');
     expect(kit.lines.slice(at, at + 2)).toEqual([
@@ -404,7 +404,7 @@ describe('logging', () => {
     ]);
     expect(kit.lines[at + 2]).toMatch(/ECONNREFUSED/);
     expect(kit.lines[at + 3]).toBe('');
-    expect(DebugInfoView._logList).toEqual([]);
+    expect(DebugLog.netLog).toEqual([]);
   });
 });
 

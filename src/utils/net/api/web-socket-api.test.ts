@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IM_FIXTURE } from '../../../../server/im/index';
-import { DebugInfoView } from '../../../widgets/debug-info-view';
+import { DebugLog } from '../../debug-log';
 import { CacheUtil } from '../../cache-util';
 import { MessageDao } from '../../sql/mapper/message-dao';
 import { MessageService } from '../../sql/service/message-service';
@@ -93,7 +93,7 @@ describe('polling', () => {
     const cursor = CacheUtil.getConversationPollTime();
     expect(cursor).toBeGreaterThan(0);
     expect(link.linkStatus).toBe(SocketStatus.ConnectedShort);
-    expect(DebugInfoView.state).toBe('S');
+    expect(DebugLog.linkState).toBe('S');
 
     await tick(POLL_INTERVAL_MS - 1);
     expect(requests(POLL)).toHaveLength(1);
@@ -145,14 +145,14 @@ describe('polling', () => {
     await tick(POLL_INTERVAL_MS);
     await until(() => stats().connections === 1, 'WebSocket attempt');
     expect(link.shortPollCount).toBe(0);
-    expect(DebugInfoView.state).toBe('-');
+    expect(DebugLog.linkState).toBe('-');
     // the socket is open, but no frame yet: polling goes on
     await tick(POLL_INTERVAL_MS);
     expect(link.shortSubscription).toBeDefined();
-    expect(DebugInfoView.state).toBe('S');
+    expect(DebugLog.linkState).toBe('S');
     im().pushFrame(kit.imUserId, 'hello');
     await until(() => link.linkStatus === SocketStatus.ConnectedLong, 'first frame');
-    expect(DebugInfoView.state).toBe('L');
+    expect(DebugLog.linkState).toBe('L');
     const last = sendFromPeer('接管时的消息');
     await tick(POLL_INTERVAL_MS);
     await until(() => link.shortSubscription === undefined, 'polling ends');
@@ -237,7 +237,7 @@ describe('WebSocket', () => {
     await until(() => link.longRetryCount === 1, 'first failure');
     link.stop();
     expect(link.linkStatus).toBe(SocketStatus.DisConnect);
-    expect(DebugInfoView.state).toBe('-');
+    expect(DebugLog.linkState).toBe('-');
     await tick(RECONNECT_DELAY_MS * 3);
     expect(stats().connections).toBe(0);
     expect(requests(POLL)).toHaveLength(0);

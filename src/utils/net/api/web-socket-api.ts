@@ -1,5 +1,5 @@
 import type { IMConversation } from '../../../models/im/im-conversation';
-import { DebugInfoView } from '../../../widgets/debug-info-view';
+import { DebugLog } from '../../debug-log';
 import { CacheUtil } from '../../cache-util';
 import { ConversationService } from '../../sql/service/conversation-service';
 import { isSessionCurrent, sessionToken } from '../../session';
@@ -139,7 +139,7 @@ export class WebSocketApi {
   _updateSocketStatus(status: SocketStatus): void {
     this.linkStatus = status;
     try {
-      DebugInfoView.updateState(
+      DebugLog.setLinkState(
         status === SocketStatus.ConnectedLong ? 'L' : status === SocketStatus.ConnectedShort ? 'S' : '-',
       );
     } catch {
@@ -151,7 +151,7 @@ export class WebSocketApi {
     const line = this._socketToken ? text.split(this._socketToken).join('***') : text;
     try {
       WebSocketApi.logWriter(line);
-      DebugInfoView.addImLogInfo(line);
+      DebugLog.addIm(line);
     } catch (e) {
       console.log(`printfLog = ${e instanceof Error ? e.message : String(e)}`);
     }

@@ -1,5 +1,5 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { DebugInfoView } from '../../../widgets/debug-info-view';
+import { DebugLog } from '../../debug-log';
 import { redactText, redactUrl, redactValue } from '../../redact';
 import { Interceptor } from './interceptor';
 
@@ -60,12 +60,12 @@ export class LogcatInterceptor extends Interceptor {
   private _printKV(key: string, value: string): void {
     const text = `${key}: ${value}`;
     this.logPrint(text);
-    DebugInfoView.addNetLogInfo(text);
+    DebugLog.addNet(text);
   }
 
   private _printAll(text: string): void {
     for (const line of text.split('\n')) this.logPrint(line);
-    DebugInfoView.addNetLogInfo(text);
+    DebugLog.addNet(text);
   }
 }
 

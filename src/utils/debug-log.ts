@@ -1,0 +1,52 @@
+import { Listenable } from './listenable';
+import { redactText } from './redact';
+
+/** Lines kept per log, newest first. */
+export const DEBUG_LOG_CAP = 50;
+
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+function clockLabel(): string {
+  const now = new Date();
+  return `${two(now.getMinutes())}分${two(now.getSeconds())}秒`;
+}
+
+/**
+ * The developer's logs: the network log, the IM log and the real-time link's state letter. The network layer
+ * and the link write here; the debug window reads and listens. Secrets are masked before a line is kept.
+ */
+class DebugLogBook extends Listenable {
+  /** network exchanges, newest first */
+  netLog: string[] = [];
+  /** the real-time link's lines, newest first */
+  imLog: string[] = [];
+  /** "L" long link (WebSocket), "S" short link (polling), "-" none */
+  linkState = '-';
+
+  addNet(text: string): void {
+    this.netLog.unshift(`${clockLabel()} \n${redactText(text)}`);
+    if (this.netLog.length > DEBUG_LOG_CAP) this.netLog.pop();
+    this.notify();
+  }
+
+  addIm(text: string): void {
+    this.imLog.unshift(`${clockLabel()}\n${redactText(text)}`);
+    if (this.imLog.length > DEBUG_LOG_CAP) this.imLog.pop();
+    this.notify();
+  }
+
+  setLinkState(letter: string): void {
+    this.linkState = letter;
+    this.notify();
+  }
+
+  clear(): void {
+    this.netLog = [];
+    this.imLog = [];
+    this.notify();
+  }
+}
+
+export const DebugLog = new DebugLogBook();
