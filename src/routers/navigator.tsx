@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, Suspense, useContext, useEffect, useRef, useState } from 'react';
 import { SystemPlugin } from '../utils/plugins/system-plugin';
-import { Listenable, useListenable } from '../utils/listenable';
+import { ChangeNotifier, useModel } from '../utils/change-notifier';
 import { ErrorCapture } from '../widgets/error-capture';
 import { BackInterceptors } from '../widgets/overlay';
 
@@ -25,7 +25,7 @@ let nextRouteId = 1;
  * The application's one page stack. Covered pages stay mounted, so they keep their state; the top page is
  * the one that is shown.
  */
-export class Navigator extends Listenable {
+export class Navigator extends ChangeNotifier {
   private static active: Navigator | undefined;
   routes: PageRoute[] = [];
   private readonly willPop = new Map<number, WillPop>();
@@ -70,11 +70,11 @@ export class Navigator extends Listenable {
     } else {
       this.routes = [...this.routes, route];
     }
-    this.notify();
+    this.notifyListeners();
     setTimeout(() => {
       if (route.phase === 'entering') {
         route.phase = 'active';
-        this.notify();
+        this.notifyListeners();
       }
     }, PAGE_TRANSITION_MS);
   }
@@ -96,10 +96,10 @@ export class Navigator extends Listenable {
   private removeRoute(route: PageRoute): void {
     route.phase = 'leaving';
     this.willPop.delete(route.id);
-    this.notify();
+    this.notifyListeners();
     setTimeout(() => {
       this.routes = this.routes.filter((r) => r !== route);
-      this.notify();
+      this.notifyListeners();
     }, PAGE_TRANSITION_MS);
   }
 
@@ -163,7 +163,7 @@ export function useMountedRef(): { current: boolean } {
 export function StackNavigator({ home }: { home: ReactNode }) {
   const [navigator] = useState(() => new Navigator(home));
   navigator.attach();
-  useListenable(navigator);
+  useModel(navigator);
   useEffect(() => {
     navigator.attach();
     return () => navigator.detach();

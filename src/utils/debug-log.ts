@@ -1,4 +1,4 @@
-import { Listenable } from './listenable';
+import { ChangeNotifier } from './change-notifier';
 import { redactText } from './redact';
 
 /** Lines kept per log, newest first. */
@@ -17,7 +17,7 @@ function clockLabel(): string {
  * The developer's logs: the network log, the IM log and the real-time link's state letter. The network layer
  * and the link write here; the debug window reads and listens. Secrets are masked before a line is kept.
  */
-class DebugLogBook extends Listenable {
+class DebugLogBook extends ChangeNotifier {
   /** network exchanges, newest first */
   netLog: string[] = [];
   /** the real-time link's lines, newest first */
@@ -28,24 +28,24 @@ class DebugLogBook extends Listenable {
   addNet(text: string): void {
     this.netLog.unshift(`${clockLabel()} \n${redactText(text)}`);
     if (this.netLog.length > DEBUG_LOG_CAP) this.netLog.pop();
-    this.notify();
+    this.notifyListeners();
   }
 
   addIm(text: string): void {
     this.imLog.unshift(`${clockLabel()}\n${redactText(text)}`);
     if (this.imLog.length > DEBUG_LOG_CAP) this.imLog.pop();
-    this.notify();
+    this.notifyListeners();
   }
 
   setLinkState(letter: string): void {
     this.linkState = letter;
-    this.notify();
+    this.notifyListeners();
   }
 
   clear(): void {
     this.netLog = [];
     this.imLog = [];
-    this.notify();
+    this.notifyListeners();
   }
 }
 

@@ -1,4 +1,4 @@
-import { Listenable } from '../utils/listenable';
+import { ChangeNotifier } from '../utils/change-notifier';
 
 /**
  * What the pull-to-refresh list reports to its header's or footer's content: idle, being dragged, armed
@@ -99,7 +99,7 @@ export function footerIcon(s: IndicatorState): FooterIcon {
  * The footer's loading cycle: idle → running (the load callback) → finished (its text stays for the
  * complete duration) → idle. With nothing more to load, or while a cycle runs, no load starts.
  */
-export class FooterLoadState extends Listenable {
+export class FooterLoadState extends ChangeNotifier {
   mode: IndicatorMode = 'inactive';
   success = true;
   noMore = false;
@@ -127,14 +127,14 @@ export class FooterLoadState extends Listenable {
   setNoMore(noMore: boolean): void {
     if (this.noMore === noMore) return;
     this.noMore = noMore;
-    this.notify();
+    this.notifyListeners();
   }
 
   /** The end of the list came into view; answers whether a load started. */
   async trigger(): Promise<boolean> {
     if (this.disposed || this.noMore || this.mode !== 'inactive') return false;
     this.mode = 'processing';
-    this.notify();
+    this.notifyListeners();
     let success = true;
     try {
       success = (await this.onLoad()) !== false;
@@ -144,11 +144,11 @@ export class FooterLoadState extends Listenable {
     if (this.disposed) return true;
     this.success = success;
     this.mode = 'processed';
-    this.notify();
+    this.notifyListeners();
     this.finishTimer = setTimeout(() => {
       this.finishTimer = undefined;
       this.mode = 'inactive';
-      this.notify();
+      this.notifyListeners();
     }, this.footer.completeDurationMs);
     return true;
   }

@@ -1,6 +1,6 @@
 import { type MouseEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { cssColor } from '../application';
-import { useListenable } from '../utils/listenable';
+import { useModel } from '../utils/change-notifier';
 import {
   FooterLoadState,
   footerIcon,
@@ -73,7 +73,7 @@ export function ListClassicalHeaderWidget({
 
 /** The footer's content: a small spinner while loading, then one line of state text. */
 export function ListClassicalFooterWidget({ state }: { state: FooterLoadState }) {
-  useListenable(state);
+  useModel(state);
   const s = state.state;
   const icon = footerIcon(s);
   const { footer } = state;
@@ -143,7 +143,7 @@ export function EasyRefresh({
   );
   footerState.setNoMore(noMore);
   useEffect(() => () => footerState.dispose(), [footerState]);
-  useListenable(footerState);
+  useModel(footerState);
   const showFooter = footer !== undefined && onLoad !== undefined;
   const footerVisible = useRef(false);
 

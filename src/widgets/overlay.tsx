@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { Listenable, useListenable } from '../utils/listenable';
+import { ChangeNotifier, useModel } from '../utils/change-notifier';
 
 export interface OverlayEntry {
   id: number;
@@ -9,32 +9,32 @@ export interface OverlayEntry {
 let nextId = 1;
 
 /** The application-wide overlay above every page: dialogs, the spinner, the debug window. */
-class OverlayStore extends Listenable {
+class OverlayStore extends ChangeNotifier {
   entries: OverlayEntry[] = [];
 
   insert(build: () => ReactNode): OverlayEntry {
     const entry = { id: nextId++, build };
     this.entries = [...this.entries, entry];
-    this.notify();
+    this.notifyListeners();
     return entry;
   }
 
   remove(entry: OverlayEntry): void {
     if (!this.entries.includes(entry)) throw new Error('overlay entry is not inserted');
     this.entries = this.entries.filter((e) => e !== entry);
-    this.notify();
+    this.notifyListeners();
   }
 
   /** Rebuilds one entry's content. */
   markNeedsBuild(): void {
-    this.notify();
+    this.notifyListeners();
   }
 }
 
 export const overlay = new OverlayStore();
 
 export function OverlayView() {
-  useListenable(overlay);
+  useModel(overlay);
   return (
     <>
       {overlay.entries.map((e) => (

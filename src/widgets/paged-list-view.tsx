@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { useListenable } from '../utils/listenable';
+import { useModel } from '../utils/change-notifier';
 import { EasyRefresh, ListClassicalFooter, ListClassicalHeader } from './list-classical';
 import { TipLayoutView, TipStatus } from './tip-layout-view';
 import type { PagedList } from './use-paged-list';
@@ -31,7 +31,7 @@ export function PagedListView<T>({
   className,
   testId,
 }: PagedListViewProps<T>) {
-  useListenable(list);
+  useModel(list);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <div className={className ? `qw-paged-list ${className}` : 'qw-paged-list'} data-testid={testId}>

@@ -1,4 +1,4 @@
-import { Listenable } from '../utils/listenable';
+import { ChangeNotifier } from '../utils/change-notifier';
 
 /** One step of the SMS-code countdown. */
 export const COUNTDOWN_TICK_MS = 1_000;
@@ -28,7 +28,7 @@ export interface CountdownVerifyDeps {
  * The state of the SMS-code button: idle (taps are taken), requesting (the modal spinner is up) and
  * counting (taps are ignored until one tick after the count reached 0).
  */
-export class CountdownVerifyState extends Listenable {
+export class CountdownVerifyState extends ChangeNotifier {
   seconds: number;
   label = LABEL_GET_CODE;
   /** the last text the page's mobile-number stream brought; undefined until it brought one */
@@ -51,7 +51,7 @@ export class CountdownVerifyState extends Listenable {
 
   setPhone(text: string): void {
     this.phone = text;
-    this.notify();
+    this.notifyListeners();
   }
 
   async onTap(): Promise<void> {
@@ -91,7 +91,7 @@ export class CountdownVerifyState extends Listenable {
     this.seconds = this.countdown;
     this.label = sentLabel(this.seconds);
     this.timer = setInterval(() => this.tick(), COUNTDOWN_TICK_MS);
-    this.notify();
+    this.notifyListeners();
   }
 
   private tick(): void {
@@ -102,7 +102,7 @@ export class CountdownVerifyState extends Listenable {
       this.stopTimer();
       this.seconds = this.countdown;
     }
-    this.notify();
+    this.notifyListeners();
   }
 
   private stopTimer(): void {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Application, cssColor } from '../application';
 import { useMountedRef, useRoute } from '../routers/navigator';
 import { Util } from '../utils/util';
-import { useListenable } from '../utils/listenable';
+import { useModel } from '../utils/change-notifier';
 import { Loading } from './loading';
 import type { StreamController } from './stream-controller';
 import { CountdownVerifyState } from './time-countdown-verify-state';
@@ -39,7 +39,7 @@ export function TimeCountdownVerify({ countdown, codeType, phoneStream }: TimeCo
         isShown: () => mounted.current && routeRef.current.isCurrent,
       }),
   );
-  useListenable(state);
+  useModel(state);
   useEffect(() => {
     const sub = phoneStream.stream.listen((text) => state.setPhone(text));
     return () => sub.cancel();

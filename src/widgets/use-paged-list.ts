@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ResultList } from '../utils/net/result/result-list';
-import { Listenable, useListenable } from '../utils/listenable';
+import { ChangeNotifier, useModel } from '../utils/change-notifier';
 import { Util } from '../utils/util';
 import { Loading } from './loading';
 import { TipStatus } from './tip-layout-view';
@@ -31,7 +31,7 @@ export function pageErrorText(e: unknown): string {
  * hands back settles when the live reply has been applied, so a pull-to-refresh header or load footer
  * finishes on the reply and not on the send; it answers false when the load failed.
  */
-export class PagedList<T = unknown> extends Listenable {
+export class PagedList<T = unknown> extends ChangeNotifier {
   status: TipStatus;
   /** the number of the next page to ask for */
   page = 1;
@@ -70,7 +70,7 @@ export class PagedList<T = unknown> extends Listenable {
   /** The placeholder's button: its spinner shows, then page 1 is asked for. */
   retry(): Promise<boolean> {
     this.status = TipStatus.Loading;
-    this.notify();
+    this.notifyListeners();
     return this.request(1);
   }
 
@@ -82,7 +82,7 @@ export class PagedList<T = unknown> extends Listenable {
     this.totalPage = 0;
     this.noMore = false;
     this.status = TipStatus.Loading;
-    this.notify();
+    this.notifyListeners();
     return this.request(1);
   }
 
@@ -129,7 +129,7 @@ export class PagedList<T = unknown> extends Listenable {
     this.status = this.rows.length > 0 ? TipStatus.None : TipStatus.Empty;
     this.page = page + 1;
     this.noMore = this.totalPage < this.page;
-    this.notify();
+    this.notifyListeners();
     this.settle(true);
   }
 
@@ -138,7 +138,7 @@ export class PagedList<T = unknown> extends Listenable {
     Util.showToast(pageErrorText(e));
     if (this.options.closesLoading) Loading.hideLoading();
     if (this.rows.length === 0) this.status = TipStatus.Error;
-    this.notify();
+    this.notifyListeners();
     this.settle(false);
   }
 
@@ -157,7 +157,7 @@ export function usePagedList<T = unknown>(
   options: PagedListOptions & { loadOnMount?: boolean },
 ): PagedList<T> {
   const [list] = useState(() => new PagedList<T>(options));
-  useListenable(list);
+  useModel(list);
   const loadOnMount = options.loadOnMount ?? true;
   useEffect(() => {
     if (loadOnMount) void list.refresh();

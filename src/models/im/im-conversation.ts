@@ -1,6 +1,6 @@
 import { onSessionEnd } from '../../utils/session';
 import { IMMessageState, imMessageStateByName } from '../enums/im-message-state';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../../utils/change-notifier';
 import { IMGroupUser } from './im-group-user';
 import { type InMap, isMap, readBool, readInt, readList, readText } from './json-read';
 

@@ -1,6 +1,6 @@
 import { onSessionEnd } from '../../utils/session';
 import { IMErrorEvent, IMErrorPriority, IMErrorType } from '../../utils/im/im-error-enum';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../../utils/change-notifier';
 
 export const PLACEHOLDER_ERROR_MESSAGE = 'xxxxxxxxx';
 

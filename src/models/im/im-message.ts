@@ -1,7 +1,7 @@
 import { CacheUtil } from '../../utils/cache-util';
 import { onSessionEnd } from '../../utils/session';
 import { IMMessageState, imMessageStateByName } from '../enums/im-message-state';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../../utils/change-notifier';
 import { type InMap, isMap, readInt, readParam, readText } from './json-read';
 
 /** A message whose send time is more than this after the one before it shows a time header. */

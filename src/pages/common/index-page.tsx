@@ -4,7 +4,7 @@ import { Application, cssColor } from '../../application';
 import { Config } from '../../conf/config';
 import { TAB_ICON_WIDTH, TAB_LABEL_SIZE } from '../../conf/tabs';
 import { IMConversationModel } from '../../models/im/im-conversation';
-import { useModel } from '../../models/im/use-model';
+import { useModel } from '../../utils/change-notifier';
 import { useRoute, useWillPop } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
 import { CacheUtil } from '../../utils/cache-util';

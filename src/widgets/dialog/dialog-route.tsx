@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Navigator } from '../../routers/navigator';
-import { useListenable } from '../../utils/listenable';
+import { useModel } from '../../utils/change-notifier';
 import { BackInterceptors, type OverlayEntry, overlay } from '../overlay';
 import './dialog.css';
 
@@ -144,7 +144,7 @@ function WatchedBarrier({
   onBarrierTap: () => void;
   children: ReactNode;
 }) {
-  useListenable(navigator);
+  useModel(navigator);
   return isShown() ? <Barrier {...rest} /> : null;
 }
 

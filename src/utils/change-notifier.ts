@@ -1,8 +1,10 @@
+import { useSyncExternalStore } from 'react';
+
 export type ModelListener = () => void;
 
 /**
- * Base of the application-wide models: listeners are told synchronously inside the operation that changed
- * the data. The version counter lets React read "has it changed" without copying the model.
+ * The one observable base of models and view states: listeners are told synchronously inside the operation
+ * that changed the data. The version counter lets React read "has it changed" without copying the model.
  */
 export class ChangeNotifier {
   private readonly _listeners: ModelListener[] = [];
@@ -31,11 +33,17 @@ export class ChangeNotifier {
     for (const l of [...this._listeners]) l();
   }
 
-  /** Subscription form for React's useSyncExternalStore. */
+  /** Subscription form for React's useSyncExternalStore; returns the unsubscribe. */
   readonly subscribe = (listener: ModelListener): (() => void) => {
     this.addListener(listener);
     return () => this.removeListener(listener);
   };
 
   readonly getVersion = (): number => this._version;
+}
+
+/** Re-renders the calling view whenever the model notifies; returns the model for reading. */
+export function useModel<T extends ChangeNotifier>(model: T): T {
+  useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
+  return model;
 }
