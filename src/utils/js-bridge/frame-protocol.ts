@@ -1,0 +1,46 @@
+/**
+ * How the client and a web page in a frame of another origin talk in the browser, where no native shell
+ * injects the channel: the page's bridge script posts these, and takes "eval", "reload" and "goBack".
+ * Every message of a page carries the id of its document, so a reply meant for an earlier page is dropped.
+ */
+export const FRAME_PROTOCOL = 'quvo';
+
+export type FrameMessage =
+  | { quvo: 1; kind: 'bridge'; doc: string; channel?: string; message: string }
+  | { quvo: 1; kind: 'state'; doc: string; title: string; canGoBack: boolean }
+  | { quvo: 1; kind: 'back'; doc: string };
+
+/** The page that posted a message: where its reply may go. */
+export interface PageRef {
+  origin: string;
+  doc: string;
+}
+
+/** The frame message in `data`, or undefined for anything else a frame posts. */
+export function readFrameMessage(data: unknown): FrameMessage | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const m = data as Record<string, unknown>;
+  if (m[FRAME_PROTOCOL] !== 1 || typeof m.doc !== 'string') return undefined;
+  if (m.kind === 'bridge' && typeof m.message === 'string') return m as FrameMessage;
+  if (m.kind === 'state') {
+    return {
+      quvo: 1,
+      kind: 'state',
+      doc: m.doc,
+      title: typeof m.title === 'string' ? m.title : '',
+      canGoBack: m.canGoBack === true,
+    };
+  }
+  if (m.kind === 'back') return { quvo: 1, kind: 'back', doc: m.doc };
+  return undefined;
+}
+
+/** Only web addresses are loaded: a "javascript:" or "data:" address would run beside the client. */
+export function isLoadableUrl(url: string): boolean {
+  try {
+    const protocol = new URL(url).protocol;
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
