@@ -1,3 +1,5 @@
+import { BRIDGE_SCRIPT_PATH } from './bridge-script';
+
 /** The mobile web apps the portal serves under "/mobile/<app>/"; each is one plain page for now. */
 export const WEB_APPS: Record<string, string> = {
   'qv-vrn-dynamic-app-m': '动态应用',
@@ -24,6 +26,7 @@ export function webAppPage(appKey: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
+<script src="${BRIDGE_SCRIPT_PATH}"></script>
 <style>
 body { margin: 0; font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; background: #f2f2f2; color: #222; }
 header { background: #3698fa; color: #fff; padding: 16px; font-size: 17px; }

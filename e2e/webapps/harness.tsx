@@ -1,0 +1,33 @@
+// Test-only page: the real client as on the phone, plus a way to open the web pages the way other
+// screens do (a scanned link, an agreement page, a notice) through `Routers`.
+import { installHost } from '../../host/install';
+import { profileFromQuery } from '../../host/profile';
+import { mountHostChrome } from '../../host/chrome';
+
+const host = installHost(profileFromQuery(location.search), window as never);
+(window as unknown as { __host: unknown }).__host = host;
+mountHostChrome(host);
+
+const [{ main }, { Routers }, { DioConfig }, { Application }, { FluroConvertUtil }] = await Promise.all([
+  import('../../src/main'),
+  import('../../src/routers/routers'),
+  import('../../src/utils/net/dio-config'),
+  import('../../src/application'),
+  import('../../src/utils/fluro-convert-util'),
+]);
+
+main();
+
+(window as unknown as { __webapps: unknown }).__webapps = {
+  webAppUrl: () => DioConfig.config.webAppUrl,
+  openWebview: (url: string) => Routers.goWebviewPage(null, url),
+  openExtension: (url: string) => Routers.goWebviewExtensionPage(null, url),
+  openPreview: (url: string) => Routers.goPreviewImagePage(null, url),
+  /** the preview of several pictures, as the route carries them */
+  openPreviewList: (urls: string[]) =>
+    Application.router.navigateTo(
+      `/preview/images?urls=${FluroConvertUtil.fluroCnParamsEncode(FluroConvertUtil.list2string(urls))}`,
+    ),
+  openQrcodeResult: (code: string) => Routers.goQrcodeResultPage(null, code),
+  openLoginAuth: (code: string) => Routers.goLoginAuthPage(null, code),
+};
