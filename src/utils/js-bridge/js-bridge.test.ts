@@ -3,7 +3,7 @@ import { type HostControl, installHost } from '../../../host/install';
 import { ANDROID_PROFILE } from '../../../host/profile';
 import { CacheUtil } from '../cache-util';
 import { bus, Events } from '../event-bus';
-import { type NetKit, startNetKit } from '../net/testing/net-test-kit';
+import { type NetKit, startNetKit } from '../../../test-support/net-kit';
 import { DioConfig } from '../net/dio-config';
 import { _executeMethod, _parseJson, type BridgeTransport, replyScript } from './js-bridge';
 import { JsBridgeApi } from './js-bridge-api';
