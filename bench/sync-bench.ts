@@ -5,6 +5,7 @@ import { MESSAGE_SERVER_PAGE_SIZE } from '../src/utils/net/api/im-api';
 import { MESSAGE_FETCH_CONCURRENCY } from '../src/utils/net/api/web-socket-api';
 import { DioConfig } from '../src/utils/net/dio-config';
 import { ACCESS_TOKEN_HEADER } from '../src/utils/net/interceptor/header-interceptor';
+import { hasImAccount } from '../server/fixtures/org';
 import { installLocalhostDns } from '../test-support/localhost-dns';
 import {
   CONVERSATION_REQUEST_INTERVAL_MS,
@@ -121,7 +122,10 @@ export async function syncBench(): Promise<Record<string, number>> {
   try {
     const im = kit.standIn.control.im;
     const me = kit.imUserId;
-    const people = kit.standIn.ctx.data.people.map((p) => p.imUserId).filter((id) => id !== me);
+    const people = kit.standIn.ctx.data.people
+      .filter(hasImAccount)
+      .map((p) => p.imUserId)
+      .filter((id) => id !== me);
     if (people.length < CONVERSATIONS) throw new Error(`only ${people.length} other people in the seed`);
     const senders = people.slice(0, CONVERSATIONS);
     const groups = senders.map((from) =>

@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { hasImAccount } from '../server/fixtures/org';
 import { SeededRandom } from '../server/fixtures/random';
 import { CacheUtil } from '../src/utils/cache-util';
 import { type Connectivity, type ConnectivityResult, NetService } from '../src/utils/net/net-service';
@@ -62,7 +63,10 @@ export async function runSoak(kit: SyncKit, size: SoakSize): Promise<SoakResult>
   const me = kit.imUserId;
   const random = new SeededRandom(size.seed ?? 7);
   const rnd = { int: (n: number) => random.int(0, n - 1) };
-  const people = kit.standIn.ctx.data.people.map((p) => p.imUserId).filter((id) => id !== me);
+  const people = kit.standIn.ctx.data.people
+    .filter(hasImAccount)
+    .map((p) => p.imUserId)
+    .filter((id) => id !== me);
 
   // conversations: the account's own, then one-to-one chats opened by other people
   const groups: Array<{ groupId: string; members: string[] }> = [];

@@ -31,12 +31,13 @@ export function registerContacts(app: FastifyInstance, ctx: StandInContext): voi
     return ok({ departments, users });
   });
 
+  // people of the tenant whose name holds the text (names only: a number finds nobody)
   app.get('/vrn-basic/user/findForFront', async (request) => {
     const s = requireSession(ctx, request);
     const name = (optionalText(request.query, 'name') ?? '').trim();
     const { page, size } = paging(request.query);
     const rows = peopleOfTenant(ctx.data, s.tenantId)
-      .filter((p) => name === '' || p.name.includes(name) || p.mobile.includes(name))
+      .filter((p) => name === '' || p.name.includes(name))
       .map((p) => userRecord(ctx.data, p, s.tenantId));
     return ok(pageOf(rows, page, size));
   });

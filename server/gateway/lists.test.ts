@@ -71,10 +71,10 @@ describe('work lists, directory and app centre of the demo user', () => {
         })
       ).json.value;
     const all = await list('');
-    expect(all.totalCount).toBe(26);
+    expect(all.totalCount).toBe(28);
     const drafts = await list(['DRAFT']);
     expect(drafts.result.every((p: any) => p.state === 'DRAFT')).toBe(true);
-    expect(drafts.totalCount).toBeLessThan(26);
+    expect(drafts.totalCount).toBeLessThan(28);
 
     const project = all.result[0];
     const info = (await get(`/vrn-work/project/getById?projectId=${project.projectId}`)).json.value;

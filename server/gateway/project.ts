@@ -36,8 +36,8 @@ export function registerProject(app: FastifyInstance, ctx: StandInContext): void
     state: t.state,
     ...(t.stepName !== undefined ? { stepName: t.stepName } : {}),
     ...(t.stepDTOs ? { stepDTOs: t.stepDTOs.map((x) => ({ ...x })) } : {}),
-    headUserId: t.headUserId,
-    headUserName: t.headUserName,
+    // a task nobody heads yet carries no head at all
+    ...(t.headUserId !== null ? { headUserId: t.headUserId, headUserName: t.headUserName } : {}),
     creatorName: t.creatorName,
     ...(t.startTime ? { startTime: t.startTime } : {}),
     ...(t.endTime ? { endTime: t.endTime } : {}),
@@ -68,7 +68,7 @@ export function registerProject(app: FastifyInstance, ctx: StandInContext): void
       (p) =>
         p.tenantId === s.tenantId &&
         (view === 'ALL' || p.memberIds.includes(s.person.userId)) &&
-        (!states || states.includes(p.state)),
+        (!states || (states as string[]).includes(p.state)),
     );
     return ok(pageOf(rows.map(projectRow), page, size));
   });
@@ -84,7 +84,7 @@ export function registerProject(app: FastifyInstance, ctx: StandInContext): void
       (t) =>
         t.tenantId === s.tenantId &&
         (view === 'MY_HEAD' ? t.headUserId === s.person.userId : t.memberIds.includes(s.person.userId)) &&
-        (!states || states.includes(t.state)),
+        (!states || (states as string[]).includes(t.state)),
     );
     return ok(pageOf(rows.map(taskRow), page, size));
   });
@@ -122,13 +122,15 @@ export function registerProject(app: FastifyInstance, ctx: StandInContext): void
     const p = findProject(s, requireText(request.query, 'projectId'));
     const groups = ctx.data.groups.filter((g) => g.projectId === p.projectId);
     const byState = (state: WorkState) =>
-      groups.map((g) => ({
-        groupId: g.groupId,
-        name: g.name,
-        subTaskList: tasksOf(p.projectId)
-          .filter((t) => t.groupId === g.groupId && t.state === state)
-          .map(taskRow),
-      }));
+      groups
+        .filter((g) => !g.states || g.states.includes(state))
+        .map((g) => ({
+          groupId: g.groupId,
+          name: g.name,
+          subTaskList: tasksOf(p.projectId)
+            .filter((t) => t.groupId === g.groupId && t.state === state)
+            .map(taskRow),
+        }));
     return ok({ draftGroup: byState('DRAFT'), submitGroup: byState('SUBMIT'), overGroup: byState('OVER') });
   });
 
@@ -158,7 +160,9 @@ export function registerProject(app: FastifyInstance, ctx: StandInContext): void
       ...taskRow(t),
       ...(t.content !== undefined ? { content: t.content } : {}),
       createTime: t.createTime,
-      headUserDTO: { headUserId: t.headUserId, headUserName: t.headUserName },
+      ...(t.headUserId !== null
+        ? { headUserDTO: { headUserId: t.headUserId, headUserName: t.headUserName } }
+        : {}),
       taskUserDTOs: t.memberIds.map((id) => ({ userId: id, name: personById(ctx.data, id)?.name ?? '' })),
       ...(project ? { taskLinkProjectDTO: { projectId: project.projectId, name: project.name } } : {}),
       ...(t.fields ? { taskFieldDTOs: t.fields.map((f) => ({ ...f })) } : {}),

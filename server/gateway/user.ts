@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../context';
 import { ok } from '../core/envelope';
-import { badInput, notFound } from '../core/errors';
+import { badInput, business, notFound } from '../core/errors';
 import { requireInt, requireText } from '../core/input';
 import { membershipOf, personByImUserId, userRecord } from '../fixtures';
 import { requireSession } from './session';
@@ -15,6 +15,7 @@ export function registerUser(app: FastifyInstance, ctx: StandInContext): void {
   // The IM token is what the IM server accepts in "access-token" and on its WebSocket.
   app.get('/vrn-basic/user/im/getImToken', async (request) => {
     const s = requireSession(ctx, request);
+    if (s.person.imUserId === null) throw business('该账号未开通即时通讯');
     const im = ctx.tokens.issueIm(s.person.userId, s.person.imUserId);
     return ok({ token: im.token, imUserId: s.person.imUserId });
   });

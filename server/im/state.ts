@@ -1,4 +1,4 @@
-import type { Person, SeedData } from '../fixtures';
+import { hasImAccount, type Person, type SeedData } from '../fixtures';
 import {
   CONV_GROUP,
   CONV_SINGLE,
@@ -72,7 +72,7 @@ export class ImState {
   notify: (accounts: string[], cmd: LinkCommand) => void = () => {};
 
   constructor(data: SeedData, seed: ImSeed) {
-    this.people = new Map(data.people.map((p) => [p.imUserId, p]));
+    this.people = new Map(data.people.filter(hasImAccount).map((p) => [p.imUserId, p]));
     this.settings = new Map([...seed.settings].map(([k, v]) => [k, { ...v }]));
     for (const c of seed.conversations) {
       this.conversations.set(c.groupId, { ...c, members: c.members.map((m) => ({ ...m })) });
@@ -158,7 +158,7 @@ export class ImState {
       isDelete: 0,
       joinTime: m?.joinTime ?? conv.createdAt,
       name: p?.name ?? '',
-      pic: p?.picture ?? null,
+      pic: m?.pic ?? p?.picture ?? null,
       role: m?.role ?? ROLE_MEMBER,
       userName: p?.mobile ?? '',
       userType: USER_TYPE_PERSON,

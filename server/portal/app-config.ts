@@ -59,5 +59,7 @@ export const WEB_APP_CONFIG = {
       routePath: 'HOST/mobile/qv-vrn-customer-h5/#/approve?id=TARGET_ID&Authorization=USER_TOKEN',
       replaceMap: { TARGET_ID: 'targetId' },
     },
+    // configured without an address yet, as SUPPLIER_STORAGE among the notices
+    qv_hr: { routePath: '' },
   },
 };

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hasImAccount } from '../../../../server/fixtures/org';
 import { IM_FIXTURE } from '../../../../server/im/index';
 import { DebugLog } from '../../debug-log';
 import { CacheUtil } from '../../cache-util';
@@ -324,7 +325,10 @@ describe('a burst of news', () => {
 
   /** two one-to-one chats opened by other people, known to the client through the first catch-up */
   async function twoChatsOnSocket(): Promise<Array<{ groupId: string; from: string }>> {
-    const others = kit.standIn.ctx.data.people.map((p) => p.imUserId).filter((id) => id !== kit.imUserId);
+    const others = kit.standIn.ctx.data.people
+      .filter(hasImAccount)
+      .map((p) => p.imUserId)
+      .filter((id) => id !== kit.imUserId);
     const chats = others.slice(0, 2).map((from) => {
       const sent = im().send({ from, to: kit.imUserId, content: '你好' }) as { groupId: string };
       return { groupId: sent.groupId, from };
