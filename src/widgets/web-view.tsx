@@ -7,13 +7,13 @@ import {
 } from '../utils/js-bridge/frame-protocol';
 import type { JavascriptChannel, ScriptEvaluator } from '../utils/js-bridge/js-bridge-util';
 import { BRIDGE_CHANNEL } from '../utils/js-bridge/js-bridge';
-import { Listenable } from '../utils/listenable';
+import { ChangeNotifier } from '../utils/change-notifier';
 
 /**
  * The embedded web view's controller. The page runs in a frame of its own origin, so all it knows of the
  * page is what the page's bridge script reports: its title, whether it can go back, and its document.
  */
-export class WebViewController extends Listenable implements ScriptEvaluator {
+export class WebViewController extends ChangeNotifier implements ScriptEvaluator {
   private frame: HTMLIFrameElement | undefined;
   /** the document that reported last: the page now shown */
   private page: PageRef | undefined;
@@ -34,7 +34,7 @@ export class WebViewController extends Listenable implements ScriptEvaluator {
     this.page = page;
     this.title = title;
     this.back = canGoBack;
-    this.notify();
+    this.notifyListeners();
   }
 
   /** Runs a reply script in the page, unless that page has been replaced by another meanwhile. */

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Application, cssColor } from '../../application';
 import { useMountedRef, useRoute } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
-import { useListenable } from '../../utils/listenable';
+import { useModel } from '../../utils/change-notifier';
 import { JsBridgeUtil } from '../../utils/js-bridge/js-bridge-util';
 import { WebView, WebViewController } from '../../widgets/web-view';
 import { useWebPageState } from './web-page-state';
@@ -24,7 +24,7 @@ export function WebViewPage({ url }: WebViewPageProps) {
   const [title, setTitle] = useState('');
   const [snack, setSnack] = useState<{ text: string; id: number } | undefined>();
   const snackTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useListenable(controller);
+  useModel(controller);
 
   // the controller exists as soon as the page does; its frame comes with the first paint
   const ready = useMemo(() => Promise.resolve(controller), [controller]);
