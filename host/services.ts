@@ -26,6 +26,8 @@ export interface HostUi {
   scanner(): Promise<string | null>;
   /** the carrier's authorization page; returns a closer */
   carrierSheet(carrier: CarrierControl, profile: DeviceProfile): () => void;
+  /** what the phone does with an address opened outside the app (the browser, the dialler) */
+  openExternal(url: string): void;
 }
 
 export interface SavedPicture {
@@ -86,6 +88,12 @@ export interface HostServices {
     path?: string;
   };
   carrier: CarrierControl;
+  urlLauncher: {
+    /** every address the client handed over, oldest first */
+    opened: string[];
+    /** makes the next N openings fail, as a phone without a dialler would */
+    failNext: number;
+  };
 }
 
 function asMap(v: unknown): Record<string, unknown> {
@@ -221,6 +229,7 @@ export function createServiceChannels(
       hide: () => sendKeyboard(false),
     },
     recorder: { useMicrophone: true, files: new Map(), state: 'unset' },
+    urlLauncher: { opened: [], failNext: 0 },
     carrier: {
       token: DEMO_CARRIER_TOKEN,
       maskedPhone: '138****0001',
@@ -356,6 +365,20 @@ export function createServiceChannels(
       },
     }),
     QuvoKeyboard: keyboardChannel,
+    QuvoUrlLauncher: new NativeChannel('QuvoUrlLauncher', {
+      launch: (args) => {
+        const url = asMap(args).url;
+        if (typeof url !== 'string') throw new Error('launch: url is not a text');
+        const l = services.urlLauncher;
+        if (l.failNext > 0) {
+          l.failNext--;
+          return false;
+        }
+        l.opened.push(url);
+        getUi()?.openExternal(url);
+        return true;
+      },
+    }),
     QuvoShanyan: shanyan,
     QuvoRecorder: new NativeChannel('QuvoRecorder', {
       init: (args) => {

@@ -293,9 +293,41 @@ function carrierSheet(carrier: CarrierControl, profile: DeviceProfile): () => vo
   return () => root.remove();
 }
 
+/** How long the phone's note about an address it opened stays. */
+const EXTERNAL_NOTE_MS = 2_500;
+
+/** Web pages open in a new tab; anything else (a call) is a note at the top of the phone. */
+function openExternal(url: string): void {
+  if (/^https?:/i.test(url)) {
+    window.open(url, '_blank', 'noopener');
+    return;
+  }
+  const note = el(
+    'div',
+    {
+      position: 'fixed',
+      left: '16px',
+      right: '16px',
+      top: 'calc(var(--qw-inset-top, 24px) + 8px)',
+      zIndex: '10002',
+      padding: '12px 16px',
+      borderRadius: '12px',
+      background: 'rgba(30,30,30,0.92)',
+      color: '#fff',
+      font: `14px ${FONT}`,
+      pointerEvents: 'none',
+    },
+    url.startsWith('tel:') ? `正在呼叫 ${url.replace(/^tel:(\/\/)?/, '')}` : `打开 ${url}`,
+  );
+  note.setAttribute('role', 'status');
+  note.dataset.host = 'external';
+  document.body.append(note);
+  setTimeout(() => note.remove(), EXTERNAL_NOTE_MS);
+}
+
 /** The native screens of the simulated phone, drawn over the page. */
 export function createDomUi(): HostUi {
-  return { permissionPrompt, settingsSheet, scanner, carrierSheet };
+  return { permissionPrompt, settingsSheet, scanner, carrierSheet, openExternal };
 }
 
 /** Keyboard show/hide from the visual viewport, as a phone's soft keyboard would report it. */

@@ -38,8 +38,10 @@ export interface SettingsValues {
   shanyanAppIdIos: string;
   /** mobile number of the test account */
   testPhone: string;
-  /** customer-service number */
+  /** customer-service number, as shown (separators allowed) */
   servicePhone: string;
+  /** the picture the developer page saves to the gallery as a test */
+  samplePictureUrl: string;
 }
 
 export type SettingsKey = keyof SettingsValues;

@@ -180,6 +180,25 @@ export class CacheUtil {
   }
 
   /**
+   * Forgets where the signed-in IM account's sync stands (poll and event times, conversation times, each
+   * chat's message ids), so that the next sync fetches its history from the server again.
+   */
+  static async clearImSyncState(): Promise<void> {
+    const id = CacheUtil.getIMUserId();
+    if (id === '') return;
+    const chat = [SP_IM_CHAT_MSG_TOP_ID, SP_IM_CHAT_MSG_LAST_ID].map((p) => `${p}${id}_`);
+    const conversation = [
+      SP_IM_CONVERSATION_POLL_TS,
+      SP_IM_CONVERSATION_POLL_EVENT_TS,
+      SP_IM_CONVERSATION_TOP_TS,
+      SP_IM_CONVERSATION_LAST_TS,
+    ].map((p) => `${p}${id}`);
+    await PreferencesUtil.removeWhere(
+      (key) => conversation.includes(key) || chat.some((prefix) => key.startsWith(prefix)),
+    );
+  }
+
+  /**
    * Ends the signed-in state at once: the session ends (every per-account cache, model and timer resets
    * itself, see `session.ts`) and every preference is cleared, keeping only the IM token until the push registration id has been removed with it. A
    * sign-in made before that reply arrives keeps everything it stored. Returns at once; the local

@@ -7,7 +7,7 @@ type NodeFs = {
   mkdir(path: string, options: { recursive: true }): Promise<unknown>;
   writeFile(path: string, data: Uint8Array): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
-  rm(path: string, options: { force: true }): Promise<void>;
+  rm(path: string, options: { force: true; recursive?: boolean }): Promise<void>;
   stat(path: string): Promise<unknown>;
 };
 
@@ -106,6 +106,30 @@ export class FileStore {
       await (await opfsDir(parts, false)).removeEntry(name);
     } catch {
       // nothing to delete
+    }
+  }
+
+  /** Deletes a sub-folder of the root with everything in it; a missing folder is no error. */
+  static async deleteFolder(name: string): Promise<void> {
+    if (segments(name).length === 0) throw new Error(`not a folder name: ${name}`);
+    const parts = [...segments(FileStore.root()), ...segments(name)];
+    const fs = builtin<NodeFs>('node:fs/promises');
+    if (fs) {
+      await fs.rm(`${FileStore.root()}/${segments(name).join('/')}`, { force: true, recursive: true });
+      return;
+    }
+    const last = parts.pop();
+    if (!last) return;
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await opfsDir(parts, false);
+    } catch {
+      return;
+    }
+    try {
+      await parent.removeEntry(last, { recursive: true });
+    } catch (e) {
+      if ((e as { name?: string }).name !== 'NotFoundError') throw e;
     }
   }
 }

@@ -34,6 +34,13 @@ class PlatformPrefs {
     return true;
   }
 
+  async removeWhere(test: (key: string) => boolean): Promise<boolean> {
+    const keys = [...this.values.keys()].filter(test);
+    for (const key of keys) this.values.delete(key);
+    for (const key of keys) await Preferences.remove({ key });
+    return true;
+  }
+
   async clear(): Promise<boolean> {
     this.values.clear();
     await Preferences.clear();
@@ -126,6 +133,11 @@ export class PreferencesUtil {
 
   static putDouble(key: string, value: number): Promise<boolean> | undefined {
     return PreferencesUtil._prefs?.set(key, value);
+  }
+
+  /** Removes every stored key that passes the test. */
+  static removeWhere(test: (key: string) => boolean): Promise<boolean> | undefined {
+    return PreferencesUtil._prefs?.removeWhere(test);
   }
 
   static clear(): Promise<boolean> | undefined {

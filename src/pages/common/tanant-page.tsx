@@ -1,5 +1,117 @@
+import { useEffect, useRef, useState } from 'react';
+import { useMountedRef, useRoute } from '../../routers/navigator';
+import { NetUtil } from '../../utils/net/net-util';
+import { Util } from '../../utils/util';
+import { QUVOZOK } from '../../quvozok';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
+import { CommonDialog } from '../../widgets/dialog/common-dialog';
+import { Loading } from '../../widgets/loading';
+import { TipLayoutView, TipStatus } from '../../widgets/tip-layout-view';
+import '../user/user.css';
 
+/** The list is asked for this long after the page opened. */
+export const TENANT_LIST_DELAY_MS = 1_000;
+
+const SELECTED_MARK = '/assets/images/ic_selector_press.png';
+const UNSELECTED_MARK = '/assets/images/ic_selector_nornal.png';
+
+type Tenant = Record<string, unknown>;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e ?? '');
+}
+
+/** The signed-in user's tenants; a switch exchanges the tokens and starts the application again. */
 export function TanantPage() {
-  return <AppMaterialContainer title="切换租户" />;
+  const route = useRoute();
+  const routeRef = useRef(route);
+  routeRef.current = route;
+  const mounted = useMountedRef();
+  const [status, setStatus] = useState(TipStatus.Loading);
+  const [tenantList, setTenantList] = useState<Tenant[]>([]);
+
+  const _requestData = async () => {
+    try {
+      const list = await NetUtil.commonApi.myTenant(routeRef.current);
+      if (!mounted.current) return;
+      if (list === undefined) {
+        setStatus(TipStatus.Error);
+        return;
+      }
+      setTenantList(list.filter((t): t is Tenant => typeof t === 'object' && t !== null));
+      setStatus(TipStatus.None);
+    } catch {
+      if (mounted.current) setStatus(TipStatus.Error);
+    }
+  };
+
+  useEffect(() => {
+    const timer = setTimeout(() => void _requestData(), TENANT_LIST_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const _requestSwitchTenant = async (tenantId: string) => {
+    const ctx = routeRef.current;
+    Loading.showLoading(ctx);
+    try {
+      await NetUtil.commonApi.switchTenant(ctx, tenantId);
+    } catch (e) {
+      Loading.hideLoading(ctx);
+      Util.showToast(errorText(e));
+      return;
+    }
+    Util.showToast('切换成功');
+    Loading.hideLoading(ctx);
+    QUVOZOK.restartApp(ctx);
+  };
+
+  const _showDialog = (tenantId: string) => {
+    CommonDialog.show({
+      context: routeRef.current,
+      title: '提示',
+      content: '是否切换租户？',
+      onConfirm: () => void _requestSwitchTenant(tenantId),
+    });
+  };
+
+  const buildTanantItem = (tenant: Tenant, index: number) => {
+    const selected = tenant.isSelected;
+    const id = tenant.id === undefined || tenant.id === null ? '' : String(tenant.id);
+    const name = typeof tenant.name === 'string' ? tenant.name : '';
+    return (
+      <button
+        key={`${id}-${index}`}
+        type="button"
+        className="qw-tenant-card"
+        aria-pressed={selected === true}
+        onClick={() => {
+          if (selected === false) _showDialog(id);
+        }}
+      >
+        <span className="qw-tenant-name">{name}</span>
+        <img
+          className="qw-tenant-mark"
+          src={selected === true ? SELECTED_MARK : UNSELECTED_MARK}
+          alt={selected === true ? '当前租户' : ''}
+          draggable={false}
+        />
+      </button>
+    );
+  };
+
+  return (
+    <AppMaterialContainer titleText="租户切换" elevation={0}>
+      {status !== TipStatus.None ? (
+        <TipLayoutView
+          status={status}
+          onTap={() => {
+            setStatus(TipStatus.Loading);
+            void _requestData();
+          }}
+        />
+      ) : (
+        <div className="qw-tenant-list">{tenantList.map(buildTanantItem)}</div>
+      )}
+    </AppMaterialContainer>
+  );
 }

@@ -1,5 +1,57 @@
+import { useEffect, useRef, useState } from 'react';
+import { Config } from '../../conf/config';
+import { useMountedRef, useRoute } from '../../routers/navigator';
+import { Routers } from '../../routers/routers';
+import { DevicePlugin } from '../../utils/plugins/device-plugin';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
+import { VersionDialog } from '../../widgets/dialog/version-dialog';
+import { Arrow } from './user-rows';
+import './user.css';
 
+/** "Version 1.2.0 (12)" */
+export function versionTextOf(version: string, buildNumber: string): string {
+  return `Version ${version} (${buildNumber})`;
+}
+
+/** The logo and version, the agreements and the version check. */
 export function AboutPage() {
-  return <AppMaterialContainer title="关于" />;
+  const route = useRoute();
+  const routeRef = useRef(route);
+  routeRef.current = route;
+  const mounted = useMountedRef();
+  const [versionText, setVersionText] = useState('');
+
+  useEffect(() => {
+    DevicePlugin.getPackageInfo().then(
+      (info) => {
+        if (mounted.current) setVersionText(versionTextOf(info.version, info.buildNumber));
+      },
+      // without version information the line stays at the name alone
+      () => {},
+    );
+  }, []);
+
+  const aboutItem = (title: string, action: () => void) => (
+    <button type="button" className="qw-user-row qw-user-row-tap" onClick={action}>
+      <span className="qw-user-row-title">{title}</span>
+      <Arrow />
+    </button>
+  );
+
+  return (
+    <AppMaterialContainer titleText="关于青梧台" elevation={0}>
+      <div className="qw-about">
+        <img className="qw-about-logo" src="/assets/images/ic_logo.png" alt="青梧台" draggable={false} />
+        <div className="qw-about-version">青梧台 {versionText}</div>
+        {aboutItem('用户协议', () => void Routers.goWebviewPage(routeRef.current, Config.userProtocol))}
+        {aboutItem(
+          '隐私政策',
+          () => void Routers.goWebviewPage(routeRef.current, Config.userPrivacyProtocol),
+        )}
+        {aboutItem('版本更新', () => {
+          void new VersionDialog(routeRef.current, () => mounted.current).show();
+        })}
+      </div>
+    </AppMaterialContainer>
+  );
 }

@@ -1,5 +1,170 @@
+import { useEffect, useRef, useState } from 'react';
+import { Application, cssColor } from '../../application';
+import { useMountedRef, useRoute } from '../../routers/navigator';
+import { Routers } from '../../routers/routers';
+import { NetUtil } from '../../utils/net/net-util';
+import { SMS_CODE_FORGET } from '../../utils/net/api/user-api';
+import { Util } from '../../utils/util';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
+import { Loading } from '../../widgets/loading';
+import { StreamController } from '../../widgets/stream-controller';
+import { TimeCountdownVerify } from '../../widgets/time-countdown-verify';
+import './user.css';
 
+const MOBILE_LENGTH = 11;
+const CODE_MAX_LENGTH = 6;
+const SMS_COUNTDOWN_S = 60;
+
+export interface ResetForm {
+  phone: string;
+  code: string;
+  password: string;
+  confirm: string;
+}
+
+/**
+ * The first failing check's message, or undefined when the form may be sent. Nothing is trimmed: a blank
+ * is a character, and the two passwords must be exactly equal.
+ */
+export function resetFormError({ phone, code, password, confirm }: ResetForm): string | undefined {
+  if (phone.length === 0) return '手机号码不能为空';
+  if (phone.length !== MOBILE_LENGTH) return '输入正确手机号码';
+  if (code.length === 0) return '验证码不能为空';
+  if (password.length === 0) return '输入新密码';
+  if (confirm.length === 0) return '输入确认密码';
+  if (password !== confirm) return '输入密码必须一致';
+  return undefined;
+}
+
+const digits = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e ?? '');
+}
+
+/** A new password after an SMS code to the account's number; the user stays signed in. */
 export function PwdResetPage() {
-  return <AppMaterialContainer title="重置密码" />;
+  const route = useRoute();
+  const routeRef = useRef(route);
+  routeRef.current = route;
+  const mounted = useMountedRef();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [phoneStream] = useState(() => new StreamController<string>());
+  const fields = [
+    useRef<HTMLInputElement>(null),
+    useRef<HTMLInputElement>(null),
+    useRef<HTMLInputElement>(null),
+    useRef<HTMLInputElement>(null),
+  ];
+  const submitting = useRef(false);
+
+  const hideSoftKey = () => {
+    for (const f of fields) f.current?.blur();
+  };
+
+  useEffect(
+    () => () => {
+      hideSoftKey();
+      phoneStream.close();
+    },
+    [],
+  );
+
+  const onPhone = (text: string) => {
+    setPhone(text);
+    phoneStream.add(text);
+  };
+
+  const _onReset = async () => {
+    const problem = resetFormError({ phone, code, password, confirm });
+    if (problem !== undefined) {
+      Util.showToast(problem);
+      return;
+    }
+    // a second tap while the reset runs would send it twice
+    if (submitting.current) return;
+    submitting.current = true;
+    hideSoftKey();
+    const ctx = routeRef.current;
+    Loading.showLoading(ctx);
+    try {
+      await NetUtil.user.resetPassword(ctx, phone, code, password);
+      Util.showToast('修改成功，请退出重新登录');
+      Loading.hideLoading(ctx);
+      if (mounted.current) Routers.pop(ctx);
+    } catch (e) {
+      Util.showToast(errorText(e));
+      Loading.hideLoading(ctx);
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  return (
+    <AppMaterialContainer titleText="重置密码" elevation={0}>
+      <div className="qw-reset">
+        <div className="qw-user-gap" />
+        <label className="qw-reset-field">
+          <input
+            ref={fields[0]}
+            type="tel"
+            inputMode="tel"
+            placeholder="手机号码"
+            maxLength={MOBILE_LENGTH}
+            value={phone}
+            autoComplete="tel"
+            onChange={(e) => onPhone(digits(e.target.value, MOBILE_LENGTH))}
+          />
+        </label>
+        <label className="qw-reset-field">
+          <input
+            ref={fields[1]}
+            type="tel"
+            inputMode="numeric"
+            placeholder="请输入验证码"
+            maxLength={CODE_MAX_LENGTH}
+            value={code}
+            autoComplete="one-time-code"
+            onChange={(e) => setCode(digits(e.target.value, CODE_MAX_LENGTH))}
+          />
+          <TimeCountdownVerify
+            countdown={SMS_COUNTDOWN_S}
+            codeType={SMS_CODE_FORGET}
+            phoneStream={phoneStream}
+          />
+        </label>
+        <label className="qw-reset-field">
+          <input
+            ref={fields[2]}
+            type="password"
+            placeholder="请设置新密码"
+            value={password}
+            autoComplete="new-password"
+            onChange={(e) => setPassword(e.target.value)}
+          />
+        </label>
+        <label className="qw-reset-field">
+          <input
+            ref={fields[3]}
+            type="password"
+            placeholder="请确认新密码"
+            value={confirm}
+            autoComplete="new-password"
+            onChange={(e) => setConfirm(e.target.value)}
+          />
+        </label>
+        <button
+          type="button"
+          className="qw-reset-submit"
+          style={{ background: cssColor(Application.bodyColor) }}
+          onClick={() => void _onReset()}
+        >
+          提交
+        </button>
+      </div>
+    </AppMaterialContainer>
+  );
 }

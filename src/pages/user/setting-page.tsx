@@ -1,5 +1,158 @@
+import { Switch } from 'antd-mobile';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { Application, cssColor } from '../../application';
+import { useMountedRef, useRoute } from '../../routers/navigator';
+import { Routers } from '../../routers/routers';
+import { CacheUtil } from '../../utils/cache-util';
+import { AudioPlayerUtil } from '../../utils/im/voice-player-util';
+import { PushPlugin } from '../../utils/plugins/push-plugin';
+import { Util } from '../../utils/util';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
+import { CommonDialog } from '../../widgets/dialog/common-dialog';
+import { useLongPress } from '../common/use-long-press';
+import { Arrow } from './user-rows';
+import './user.css';
 
+const LOGOUT_COLOR = 0xffe53935;
+
+interface SettingItemOptions {
+  color?: number;
+  isSwitch?: boolean;
+  onClickSettingItem?: () => void;
+  switchFlag?: boolean;
+  switchFunction?: (value: boolean) => void;
+  /** a long press anywhere on the row */
+  onLongPress: () => void;
+}
+
+/** One white settings row; a long press never counts as the tap that ends it. */
+function SettingItem({
+  title,
+  showArrow,
+  color,
+  isSwitch = false,
+  onClickSettingItem,
+  switchFlag = false,
+  switchFunction,
+  onLongPress,
+}: { title: string; showArrow: boolean } & SettingItemOptions) {
+  const longPressed = useRef(false);
+  const press = useLongPress(() => {
+    longPressed.current = true;
+    onLongPress();
+  });
+  return (
+    <div
+      className={onClickSettingItem ? 'qw-user-row qw-user-row-tap' : 'qw-user-row'}
+      role={onClickSettingItem ? 'button' : undefined}
+      tabIndex={onClickSettingItem ? 0 : undefined}
+      {...press}
+      onPointerDown={(e) => {
+        longPressed.current = false;
+        press.onPointerDown(e);
+      }}
+      onClick={() => {
+        if (longPressed.current) {
+          longPressed.current = false;
+          return;
+        }
+        onClickSettingItem?.();
+      }}
+      onKeyDown={(e) => {
+        if (onClickSettingItem && (e.key === 'Enter' || e.key === ' ')) onClickSettingItem();
+      }}
+    >
+      <span
+        className="qw-user-row-title"
+        style={color === undefined ? undefined : { color: cssColor(color) }}
+      >
+        {title}
+      </span>
+      {showArrow ? <Arrow /> : null}
+      {isSwitch ? (
+        <Switch
+          aria-label={title}
+          checked={switchFlag}
+          style={{ '--checked-color': cssColor(Application.bodyColor) } as CSSProperties}
+          onChange={() => switchFunction?.(!switchFlag)}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** The user's settings: push, permissions, password, cache, about, the hidden developer page and logout. */
 export function SettingPage() {
-  return <AppMaterialContainer title="设置" />;
+  const route = useRoute();
+  const routeRef = useRef(route);
+  routeRef.current = route;
+  const mounted = useMountedRef();
+  const [devModeVisible, setDevModeVisible] = useState(false);
+  const [pushEnabled, setPushEnabled] = useState(true);
+
+  useEffect(() => {
+    // a failing query leaves the switch on; the failure goes to the capture of unhandled errors
+    void PushPlugin.isPushStopped().then((stopped) => {
+      console.log(`value =  ${stopped}`);
+      if (mounted.current) setPushEnabled(!stopped);
+    });
+  }, []);
+
+  const onPushSwitch = (value: boolean) => {
+    console.log(`flag = ${value}`);
+    // the switch keeps what the user chose even when the push service fails
+    void (value ? PushPlugin.resumePush() : PushPlugin.stopPush()).catch(() => {});
+    setPushEnabled(value);
+  };
+
+  const _showClearCacheDialog = () => {
+    CommonDialog.show({
+      context: routeRef.current,
+      title: '提示',
+      content: '清除本地数据、图片缓存？',
+      onConfirm: () => {
+        AudioPlayerUtil.clearDownloads().then(
+          () => Util.showToast('清除成功'),
+          () => Util.showToast('清除失败'),
+        );
+      },
+    });
+  };
+
+  const _showClearAllCacheDialog = () => {
+    CommonDialog.show({
+      context: routeRef.current,
+      title: '提示',
+      content: '确定退出app？',
+      onConfirm: () => {
+        CacheUtil.logout();
+        void Routers.goLoginPage(routeRef.current);
+      },
+    });
+  };
+
+  const showDevMode = () => setDevModeVisible(true);
+  const item = (title: string, showArrow: boolean, options: Omit<SettingItemOptions, 'onLongPress'> = {}) => (
+    <SettingItem title={title} showArrow={showArrow} onLongPress={showDevMode} {...options} />
+  );
+
+  return (
+    <AppMaterialContainer titleText="设置" elevation={0}>
+      <div className="qw-user-gap-15" />
+      {item('消息提醒', false, { isSwitch: true, switchFlag: pushEnabled, switchFunction: onPushSwitch })}
+      <div className="qw-user-gap-15" />
+      {item('权限列表', true, {
+        onClickSettingItem: () => void Routers.goPermissionListPage(routeRef.current),
+      })}
+      {item('修改密码', true, { onClickSettingItem: () => void Routers.goResetPwdPage(routeRef.current) })}
+      {item('清除缓存', true, { onClickSettingItem: _showClearCacheDialog })}
+      <div className="qw-user-gap-15" />
+      {devModeVisible
+        ? item('开发模式', true, { onClickSettingItem: () => void Routers.goDebugPage(routeRef.current) })
+        : null}
+      {item('关于青梧台', true, { onClickSettingItem: () => void Routers.goAboutPage(routeRef.current) })}
+      <div className="qw-user-gap-15" />
+      {item('退出登录', false, { color: LOGOUT_COLOR, onClickSettingItem: _showClearAllCacheDialog })}
+    </AppMaterialContainer>
+  );
 }

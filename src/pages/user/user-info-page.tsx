@@ -1,5 +1,43 @@
+import { useState } from 'react';
+import { CacheUtil } from '../../utils/cache-util';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
+import { UserAvatar } from './user-avatar';
+import './user.css';
 
+/** A field's text, or "暂无" when the record has none (an empty text stays empty). */
+export function infoValue(value: string | null | undefined): string {
+  return value ?? '暂无';
+}
+
+function buildUserInfoItem(title: string, value: string | null | undefined) {
+  return (
+    <div className="qw-user-row" style={{ marginTop: 0 }}>
+      <span className="qw-user-row-title" style={{ flex: 'none' }}>
+        {title}
+      </span>
+      <span className="qw-user-row-value" style={{ marginLeft: 'auto' }}>
+        {infoValue(value)}
+      </span>
+    </div>
+  );
+}
+
+/** The signed-in user's profile as last stored, read once and only shown. */
 export function UserInfoPage() {
-  return <AppMaterialContainer title="个人信息" />;
+  const [user] = useState(() => CacheUtil.getUserInfo());
+  return (
+    <AppMaterialContainer titleText="个人信息" elevation={0}>
+      <div className="qw-user-gap" />
+      <div className="qw-user-row">
+        <span className="qw-user-row-title">头像</span>
+        <UserAvatar source={user?.picture ?? user?.name ?? ''} size={40} radius={30} />
+      </div>
+      {buildUserInfoItem('姓名', user?.name)}
+      <div className="qw-user-gap" />
+      {buildUserInfoItem('公司', user?.tenantName)}
+      {buildUserInfoItem('部门', user?.departmentName)}
+      {buildUserInfoItem('职位', user?.postName)}
+      {buildUserInfoItem('联系方式', user?.mobile)}
+    </AppMaterialContainer>
+  );
 }

@@ -119,6 +119,14 @@ export class AudioPlayerUtil {
     return this.curUrl(url) && this.audioPlayer.state === 'playing';
   }
 
+  /**
+   * Deletes every downloaded voice file; a later play downloads again. Recorded voice lives elsewhere and
+   * stays, since a stored message that failed to send needs it for the resend.
+   */
+  static async clearDownloads(): Promise<void> {
+    await FileStore.deleteFolder(VOICE_DOWNLOAD_FOLDER);
+  }
+
   async _download(url: string): Promise<string> {
     const folder = await FileStore.folder(VOICE_DOWNLOAD_FOLDER);
     const path = `${folder}/${lastSegment(url)}`;

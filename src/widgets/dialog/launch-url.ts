@@ -1,7 +1,6 @@
-/** Opens an address outside the client; only http(s) addresses are ever opened. */
-export function launchExternal(url: string): boolean {
-  if (!/^https?:\/\/[^/?#\s]/i.test(url)) return false;
-  if (typeof window === 'undefined') return false;
-  window.open(url, '_blank', 'noopener');
-  return true;
+import { UrlLauncherPlugin } from '../../utils/plugins/url-launcher-plugin';
+
+/** Opens an address outside the client and does not wait for the phone; a failure is ignored. */
+export function launchExternal(url: string): void {
+  void UrlLauncherPlugin.launch(url).catch(() => false);
 }

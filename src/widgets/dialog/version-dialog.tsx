@@ -15,7 +15,11 @@ export const TOAST_NO_PACKAGE = '下载地址不见了';
 export class VersionDialog {
   private shown: ShownDialog | undefined;
 
-  constructor(readonly context: unknown) {}
+  /** `alive` answers whether the calling screen is still shown: an answer arriving after it left is dropped. */
+  constructor(
+    readonly context: unknown,
+    private readonly alive: () => boolean = () => true,
+  ) {}
 
   /** Starts the check and completes at once; the check and the dialog go on after it. */
   async show({ showMessage = true }: { showMessage?: boolean } = {}): Promise<void> {
@@ -34,6 +38,7 @@ export class VersionDialog {
       return undefined;
     }
     const decision = versionDecision(installed, record);
+    if (!this.alive()) return decision;
     if (decision.kind === 'update') this.open(decision.offer);
     else if (decision.kind === 'latest' && showMessage) Util.showToast(TOAST_LATEST_VERSION);
     return decision;
