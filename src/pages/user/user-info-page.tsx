@@ -11,11 +11,11 @@ export function infoValue(value: string | null | undefined): string {
 
 function buildUserInfoItem(title: string, value: string | null | undefined) {
   return (
-    <div className="qw-user-row" style={{ marginTop: 0 }}>
+    <div className="qw-user-row">
       <span className="qw-user-row-title" style={{ flex: 'none' }}>
         {title}
       </span>
-      <span className="qw-user-row-value" style={{ marginLeft: 'auto' }}>
+      <span className="qw-user-row-value qw-user-row-value-wrap" style={{ marginLeft: 'auto' }}>
         {infoValue(value)}
       </span>
     </div>
@@ -28,7 +28,7 @@ export function UserInfoPage() {
   return (
     <AppMaterialContainer titleText="个人信息" elevation={0}>
       <div className="qw-user-gap" />
-      <div className="qw-user-row">
+      <div className="qw-user-row qw-user-row-avatar">
         <span className="qw-user-row-title">头像</span>
         <UserAvatar source={user?.picture ?? user?.name ?? ''} size={40} radius={30} />
       </div>
