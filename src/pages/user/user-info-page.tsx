@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { CacheUtil } from '../../utils/cache-util';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
-import { UserAvatar } from './user-avatar';
+import { IMAvatarView } from '../../widgets/im-avatar-view';
 import './user.css';
 
 /** A field's text, or "暂无" when the record has none (an empty text stays empty). */
@@ -30,7 +30,7 @@ export function UserInfoPage() {
       <div className="qw-user-gap" />
       <div className="qw-user-row qw-user-row-avatar">
         <span className="qw-user-row-title">头像</span>
-        <UserAvatar source={user?.picture ?? user?.name ?? ''} size={40} radius={30} />
+        <IMAvatarView url={user?.picture ?? user?.name} size={40} radius={30} />
       </div>
       {buildUserInfoItem('姓名', user?.name)}
       <div className="qw-user-gap" />

@@ -12,7 +12,7 @@ import { AppMaterialContainer } from '../../widgets/app-material-container';
 import { CommonDialog } from '../../widgets/dialog/common-dialog';
 import { launchExternal } from '../../widgets/dialog/launch-url';
 import { routeScannedText, SCANNER_FAILED_TEXT } from './scan-route';
-import { UserAvatar } from './user-avatar';
+import { IMAvatarView } from '../../widgets/im-avatar-view';
 import { Arrow } from './user-rows';
 import './user.css';
 
@@ -92,7 +92,7 @@ export function UserPage() {
           className="qw-user-header"
           onClick={() => void Routers.goUserInfoPage(routeRef.current)}
         >
-          <UserAvatar source={user?.picture ?? user?.name ?? ''} size={40} radius={30} />
+          <IMAvatarView url={user?.picture ?? user?.name} size={40} radius={30} />
           <span className="qw-user-header-text">
             <span className="qw-user-name">{user?.name ?? ''}</span>
             <span className="qw-user-sub">{getSubTitle(user)}</span>

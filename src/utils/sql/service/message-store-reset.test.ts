@@ -5,7 +5,7 @@ import { IMMessageFactory, IMMessageModel } from '../../../models/im/im-message'
 import { CacheUtil } from '../../cache-util';
 import { PreferencesUtil } from '../../preferences-util';
 import { ConversationDao } from '../mapper/conversation-dao';
-import { openFreshStore, signInStoreAs } from '../store-test-support';
+import { openFreshStore, signInStoreAs } from '../../../../test-support/store';
 import { GroupUserService } from './group-user-service';
 import { clearMessageDatabase } from './message-store-reset';
 
@@ -52,7 +52,9 @@ describe('clearing the message database', () => {
     ]);
     conversations.unreadAll(false);
     const messages = IMMessageModel.of();
-    messages.addMessage(IMMessageFactory.fromJson([{ groupId: 'g1', msgId: 'm1', type: 1, content: '你好' }])[0]);
+    messages.addMessage(
+      IMMessageFactory.fromJson([{ groupId: 'g1', msgId: 'm1', type: 1, content: '你好' }])[0],
+    );
     let told = 0;
     const listener = () => told++;
     conversations.addListener(listener);
@@ -71,7 +73,14 @@ describe('clearing the message database', () => {
     expect(CacheUtil.getAuthorization()).toBe('token-a');
     expect(CacheUtil.getIMUserId()).toBe('im-a');
     signInStoreAs('im-b');
-    expect(cursors()).toEqual({ poll: 500, event: 501, top: 502, last: 503, chatTop: 'top-500', chatLast: 'last-500' });
+    expect(cursors()).toEqual({
+      poll: 500,
+      event: 501,
+      top: 502,
+      last: 503,
+      chatTop: 'top-500',
+      chatLast: 'last-500',
+    });
     conversations.removeListener(listener);
     messages.removeListener(listener);
   });
