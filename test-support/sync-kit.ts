@@ -19,6 +19,8 @@ export interface SyncKit {
   imUserId: string;
   /** a fresh stand-in, preferences and store, signed in again */
   reset(): Promise<void>;
+  /** signs the demo account in again after a logout, as the sign-in page does; the store stays */
+  signInAgain(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -60,6 +62,10 @@ export async function startSyncKit(): Promise<SyncKit> {
       await NetUtil.user.loginUsePwd(undefined, demo.mobile, DEMO_PASSWORD, '{}');
       kit.imUserId = CacheUtil.getIMUserId();
       await openFreshStore(kit.imUserId);
+    },
+    async signInAgain() {
+      CacheUtil.setEnv('pro');
+      await NetUtil.user.loginUsePwd(undefined, standIn.ctx.data.demo.mobile, DEMO_PASSWORD, '{}');
     },
     close: () => standIn.stop(),
   };

@@ -52,6 +52,8 @@ export interface ImControl {
   pushFrame(imUserId: string, text: string): number;
   /** Whether new connections get the first frame at once (on by default). */
   setGreeting(on: boolean): void;
+  /** Caps the events of one poll or event-list reply (a capped server); undefined lifts the cap. */
+  capEvents(limit: number | undefined): void;
   /** Every IM token issued so far is refused from now on. */
   expireTokens(): void;
   devices(imUserId?: string): PushDevice[];
@@ -133,6 +135,11 @@ export function createImControl(ctx: StandInContext): ImControl {
     setGreeting: (on) => {
       rt().hub.greeting = on;
     },
+    capEvents: (limit) => {
+      if (limit !== undefined && (!Number.isInteger(limit) || limit < 1))
+        throw badInput('limit 必须是正整数');
+      rt().state.eventListLimit = limit;
+    },
     expireTokens: () => ctx.tokens.revokeIm(),
     devices: (imUserId = DEMO_IM_USER_ID) => [...(rt().state.devices.get(imUserId) ?? [])],
     conversation: (groupId, viewer = DEMO_IM_USER_ID) => {
@@ -211,6 +218,10 @@ export function registerImControlRoutes(app: FastifyInstance, im: ImControl): vo
     const ms = optNumber(b.ms, 'ms');
     if (!path || ms === undefined) throw badInput('需要 path 和 ms');
     im.delay(path, ms, optNumber(b.count, 'count') ?? 1);
+    return ok(true);
+  });
+  app.post('/events/cap', async (request) => {
+    im.capEvents(optNumber(bodyOf(request.body).limit, 'limit'));
     return ok(true);
   });
   app.post('/tokens/expire', async () => {

@@ -74,6 +74,28 @@ describe('poll cursors', () => {
     expect((list.body.data as { list: unknown[] }).list).toHaveLength(1);
   });
 
+  it('lists every event after ts, however many; only a cap set through the control API cuts the list', async () => {
+    const demo = imClient(standIn, DEMO_IM_USER_ID);
+    const ids = Array.from({ length: 250 }, (_, i) => {
+      const m = standIn.control.im.send({ from: COLLEAGUE, groupId: IM_FIXTURE.group, content: `撤回${i}` });
+      standIn.control.im.recall(IM_FIXTURE.group, m.msgId as string);
+      return m.msgId as string;
+    });
+    const msgIds = (list: unknown) => (list as Array<{ param: { msgId: string } }>).map((e) => e.param.msgId);
+    const listed = (await demo.get('/im/convers/eventList.action', { ts: 0 })).body.data as {
+      list: unknown[];
+    };
+    const polled = (await demo.get('/im/msg/poll.action', { ts_msg: 0, ts_event: 0 })).body.data as Poll;
+    for (const list of [listed.list, polled.eventList]) expect(msgIds(list)).toEqual([...ids].reverse());
+
+    standIn.control.im.capEvents(100);
+    const capped = (await demo.get('/im/convers/eventList.action', { ts: 0 })).body.data as {
+      list: unknown[];
+    };
+    expect(msgIds(capped.list)).toEqual([...ids].reverse().slice(0, 100));
+    expect(() => standIn.control.im.capEvents(0)).toThrow();
+  });
+
   it('refuses a missing or unknown token with 401 and code 9992, and fails scripted polls', async () => {
     for (const headers of [{}, { 'access-token': 'nope' }] as Array<Record<string, string>>) {
       const res = await fetch(`${standIn.origins.im.test}/im/msg/poll.action?ts_msg=0&ts_event=0`, {

@@ -21,8 +21,6 @@ import {
 import { ImError } from './envelope';
 
 export const EVENT_RECALL = '36';
-/** Most events one poll or event-list reply carries. */
-export const EVENT_LIST_LIMIT = 100;
 
 export interface ImEvent {
   eventType: string;
@@ -62,6 +60,8 @@ export class ImState {
   private readonly history = new Map<string, ImMessage[]>();
   private readonly settings: Map<string, ImUserSetting>;
   readonly events: ImEvent[] = [];
+  /** Most events one poll or event-list reply carries; none by default (a capped server, for tests). */
+  eventListLimit?: number;
   readonly devices = new Map<string, PushDevice[]>();
   private readonly news = new Map<string, number>();
   private readonly people: Map<string, Person>;
@@ -336,10 +336,14 @@ export class ImState {
     return msg;
   }
 
-  /** Events for the account after `ts`, newest first (a client keeps the first one's ts as its cursor). */
+  /**
+   * Every event for the account after `ts`, newest first (a client keeps the first one's ts as its
+   * cursor); only a cap set through the control API cuts the list.
+   */
   eventsSince(imUserId: string, ts: number): Json[] {
     const out: Json[] = [];
-    for (let i = this.events.length - 1; i >= 0 && out.length < EVENT_LIST_LIMIT; i--) {
+    const limit = this.eventListLimit ?? Number.POSITIVE_INFINITY;
+    for (let i = this.events.length - 1; i >= 0 && out.length < limit; i--) {
       const e = this.events[i];
       if (e.ts <= ts) break;
       if (e.to.includes(imUserId))

@@ -2,7 +2,7 @@ import { UserDto, textForm } from '../models/user-dto';
 import { FluroConvertUtil, type JsonMap, type JsonValue } from './fluro-convert-util';
 import { PreferencesUtil } from './preferences-util';
 import { PushPlugin } from './plugins/push-plugin';
-import { endSession } from './session';
+import { endSession, sessionToken } from './session';
 
 export const SP_AUTHORIZATION = 'sp_authorization';
 export const SP_REFRESH_TOKEN = 'sp_refreshToken';
@@ -22,6 +22,7 @@ const SP_IM_CONVERSATION_TOP_TS = 'sp_im_conversation_top_ts_';
 const SP_IM_CONVERSATION_LAST_TS = 'sp_im_conversation_last_ts_';
 const SP_IM_CHAT_MSG_TOP_ID = 'sp_im_chat_msg_top_id_';
 const SP_IM_CHAT_MSG_LAST_ID = 'sp_im_chat_msg_last_id_';
+const SP_IM_CHAT_MSG_CATCH_UP = 'sp_im_chat_msg_catch_up_';
 
 export type EnvName = 'pro' | 'test' | 'dev' | string;
 
@@ -179,6 +180,15 @@ export class CacheUtil {
     void PreferencesUtil.putString(`${SP_IM_CHAT_MSG_LAST_ID}${CacheUtil.getIMUserId()}_${groupId}`, id);
   }
 
+  /** The chat's walk back over a burst still open (JSON), or '' when none is. */
+  static getIMChatMsgCatchUp(groupId: string): string {
+    return PreferencesUtil.getString(`${SP_IM_CHAT_MSG_CATCH_UP}${CacheUtil.getIMUserId()}_${groupId}`);
+  }
+  static setIMChatMsgCatchUp(groupId: string, state: string): void {
+    const key = `${SP_IM_CHAT_MSG_CATCH_UP}${CacheUtil.getIMUserId()}_${groupId}`;
+    void PreferencesUtil.putString(key, state);
+  }
+
   /**
    * Forgets where the signed-in IM account's sync stands (poll and event times, conversation times, each
    * chat's message ids), so that the next sync fetches its history from the server again.
@@ -200,30 +210,24 @@ export class CacheUtil {
 
   /**
    * Ends the signed-in state at once: the session ends (every per-account cache, model and timer resets
-   * itself, see `session.ts`) and every preference is cleared, keeping only the IM token until the push registration id has been removed with it. A
-   * sign-in made before that reply arrives keeps everything it stored. Returns at once; the local
-   * database stays.
+   * itself, see `session.ts`) and every preference is cleared. The push registration id is then removed
+   * with the old account's IM token, held only by that request, so the next session can never read it as
+   * its own. Returns at once; the local database stays.
    */
   static logout(): void {
-    endSession();
+    const session = sessionToken();
     // the removal goes to the server the account was signed in on, even if the sign-in page that opens
     // next reads the cleared environment first and so switches to production
     const env = CacheUtil.getEnv();
     const imToken = CacheUtil.getAccessToken();
+    endSession();
     void PreferencesUtil.clear();
-    if (imToken !== '') CacheUtil.setAccessToken(imToken);
-    const done = () => {
-      // a new sign-in stores its own tokens; only the old IM token is removed
-      if (imToken !== '' && CacheUtil.getAuthorization() === '' && CacheUtil.getAccessToken() === imToken) {
-        CacheUtil.setAccessToken('');
-      }
-    };
+    if (imToken === '') return;
     PushPlugin.getRegid()
       .then(async (regId) => {
         const { NetUtil } = await import('./net/net-util');
-        await NetUtil.im.removeDeviceToken(regId, env);
+        await NetUtil.im.removeDeviceToken(regId, { env, imToken, session });
       })
-      .then(done, done)
       .catch(() => {});
   }
 }

@@ -67,6 +67,29 @@ export class IMConversation {
     return page;
   }
 
+  /**
+   * One server page as the sync stores it: as `fromObject`, except that an item that does not read is
+   * skipped and reported to `onSkip`, so one bad conversation does not hold back the others.
+   */
+  static fromServerPage(map: InMap, onSkip: (reason: string) => void): IMConversation {
+    const page = new IMConversation();
+    readBool(map, 'more');
+    readInt(map, 'count');
+    readInt(map, 'ts');
+    const list = readList(map, 'list');
+    if (list === undefined) throw new TypeError("the page has no 'list'");
+    page.list = [];
+    for (const item of list) {
+      try {
+        if (!isMap(item)) throw new TypeError("type is not a subtype of type 'Map' (list)");
+        page.list.push(IMConversation.fromJson(item));
+      } catch (e) {
+        onSkip(e instanceof Error ? e.message : String(e));
+      }
+    }
+    return page;
+  }
+
   getName(): string {
     const name = this.name;
     if (!name) return '';

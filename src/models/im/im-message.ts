@@ -240,11 +240,40 @@ export class IMMessageFactory {
     if (messages.length > 1 && messages.some((m) => m.sendTime === undefined)) {
       throw new TypeError('a message of the list has no sendTime');
     }
+    return IMMessageFactory.fromBuilt(messages);
+  }
+
+  /** Marks the time headers in ascending time order and returns the list newest first. */
+  private static fromBuilt(messages: IMBaseMessage[]): IMBaseMessage[] {
+    if (messages.length === 0) return [];
     const ascending = [...messages].sort((a, b) => (a.sendTime ?? 0) - (b.sendTime ?? 0));
     ascending.forEach((m, i) => {
       m.isShowTimeTip = i === 0 || (m.sendTime ?? 0) - (ascending[i - 1].sendTime ?? 0) > TIME_TIP_GAP_MS;
     });
     return ascending.reverse();
+  }
+
+  /**
+   * One server page as the sync stores it, newest first: an item that does not read, or has no send
+   * time to order it by, is skipped and reported to `onSkip`; the others are kept.
+   */
+  static fromServerPage(map: InMap, onSkip: (reason: string) => void): IMBaseMessage[] {
+    const list = map.msgList;
+    if (list !== undefined && list !== null && !Array.isArray(list)) {
+      throw new TypeError("type is not a subtype of type 'List?' (msgList)");
+    }
+    const messages: IMBaseMessage[] = [];
+    for (const item of list ?? []) {
+      try {
+        if (!isMap(item)) throw new TypeError("type is not a subtype of type 'Map'");
+        const m = IMMessageFactory.build(item);
+        if (m.sendTime === undefined) throw new TypeError('a message has no sendTime');
+        messages.push(m);
+      } catch (e) {
+        onSkip(e instanceof Error ? e.message : String(e));
+      }
+    }
+    return IMMessageFactory.fromBuilt(messages);
   }
 
   private static build(map: InMap): IMBaseMessage {

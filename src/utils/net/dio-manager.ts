@@ -33,6 +33,10 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   sendTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** the IM token to send instead of the signed-in one */
+  accessToken?: string;
+  /** the session the request belongs to, when not the one running (its expiry reply then does nothing) */
+  session?: number;
 }
 
 export type QueryParams = Record<string, unknown>;
@@ -122,8 +126,8 @@ export class DioManager {
     return DioManager._dio as AxiosInstance;
   }
 
-  get(context: unknown, url: string, params?: QueryParams): Promise<Result> {
-    return this._send(context, { method: 'GET', url: withQuery(url, params) });
+  get(context: unknown, url: string, params?: QueryParams, options?: RequestOptions): Promise<Result> {
+    return this._send(context, { method: 'GET', url: withQuery(url, params) }, options);
   }
 
   /** `data` is a map (JSON), a form (multipart) or an empty map when every value travels in the query. */
@@ -195,13 +199,14 @@ export class DioManager {
       options?.sendTimeoutMs,
     );
     // an expiry reply acts only for the session that sent the request, once
-    const session = sessionToken();
+    const session = options?.session ?? sessionToken();
     timer.start();
     try {
       const response = await this.dio.request({
         ...request,
         headers,
         rawBody: request.data,
+        accessToken: options?.accessToken,
         signal: timer.controller.signal,
         transport: connectWatchingTransport(timer.onConnect),
         onUploadProgress: timer.onUpload,

@@ -49,10 +49,6 @@ export class NetService {
 
   private constructor() {
     this.connectivity = NetService.connectivityFactory();
-    this.connectivity.checkConnectivity().then(
-      (result) => this._updateConnectionStatus(result),
-      (e: unknown) => console.log(e instanceof Error ? e.message : String(e)),
-    );
   }
 
   static getInstance(): NetService {
@@ -66,7 +62,16 @@ export class NetService {
     NetService._instance = undefined;
   }
 
+  /**
+   * Starts watching for a session: connectivity is checked at once (online starts the real-time link,
+   * as at the first start; after a logout and a new sign-in it starts the new session's link), then every
+   * change is followed.
+   */
   listen(): void {
+    this.connectivity.checkConnectivity().then(
+      (result) => this._updateConnectionStatus(result),
+      (e: unknown) => console.log(e instanceof Error ? e.message : String(e)),
+    );
     this.subscription?.();
     this.subscription = this.connectivity.onConnectivityChanged((result) => {
       void this._updateConnectionStatus(result);

@@ -1,5 +1,5 @@
 import { CacheUtil } from '../cache-util';
-import { onSessionEnd } from '../session';
+import { isSessionCurrent, onSessionEnd, sessionToken } from '../session';
 import type { SqlDatabase } from './sql-database';
 import { SqlManager } from './sql-manager';
 
@@ -46,6 +46,23 @@ export abstract class BaseDto {
   getAccountId(): string {
     if (!BaseDto.accountId) BaseDto.accountId = CacheUtil.getIMUserId();
     return BaseDto.accountId;
+  }
+
+  /**
+   * Runs a write in the store's write queue for the session and account of the caller, both taken when it
+   * is asked for (or the session a fetch started in): a write that waited in the queue across a logout
+   * does nothing and answers `ended`, so it never lands under the next account.
+   */
+  protected write<T>(
+    ended: T,
+    unit: (db: SqlDatabase, account: string) => Promise<T>,
+    session = sessionToken(),
+  ): Promise<T> {
+    const account = this.getAccountId();
+    return SqlManager.exclusive(async () => {
+      if (!isSessionCurrent(session)) return ended;
+      return unit(await this.getDataBase(), account);
+    });
   }
 }
 

@@ -1,5 +1,6 @@
 import { IMConversation } from '../../../models/im/im-conversation';
 import { type IMBaseMessage, IMMessageFactory } from '../../../models/im/im-message';
+import { imLog } from '../../im/im-log';
 import { Platform } from '../../platform';
 import { DioConfig } from '../dio-config';
 import { DioManager } from '../dio-manager';
@@ -38,7 +39,9 @@ export class IMApi {
         ts: Math.trunc(ts),
       }),
     );
-    return IMConversation.fromObject(requireMap(payload, 'groupList'));
+    return IMConversation.fromServerPage(requireMap(payload, 'groupList'), (reason) =>
+      imLog(`groupList: skipped a conversation: ${reason}`),
+    );
   }
 
   async messageList(groupId: string, msgId: string, type: number): Promise<IMBaseMessage[]> {
@@ -50,7 +53,9 @@ export class IMApi {
         cnt: MESSAGE_SERVER_PAGE_SIZE,
       }),
     );
-    return IMMessageFactory.fromMap(requireMap(payload, 'msgList'));
+    return IMMessageFactory.fromServerPage(requireMap(payload, 'msgList'), (reason) =>
+      imLog(`msgList ${groupId}: skipped a message: ${reason}`),
+    );
   }
 
   eventList(ts: string): Promise<JsonObject | undefined> {
@@ -130,11 +135,18 @@ export class IMApi {
     );
   }
 
-  /** `env` names the environment whose IM server is asked (logout passes the one it signed out of). */
-  removeDeviceToken(regId: string, env?: string): Promise<JsonObject | undefined> {
-    const base = env === undefined ? im() : DioConfig.forEnv(env).imUrl;
+  /**
+   * Logout passes what it signed out of: the environment whose IM server is asked, the account's IM token
+   * (never kept where the next session would read it) and the ended session (so its expiry does nothing).
+   */
+  removeDeviceToken(
+    regId: string,
+    signedOut?: { env: string; imToken: string; session: number },
+  ): Promise<JsonObject | undefined> {
+    const base = signedOut === undefined ? im() : DioConfig.forEnv(signedOut.env).imUrl;
+    const options = signedOut && { accessToken: signedOut.imToken, session: signedOut.session };
     return mapOf(
-      dio().get(undefined, `${base}/im/removeDeviceToken.action`, { deviceToken: regId }),
+      dio().get(undefined, `${base}/im/removeDeviceToken.action`, { deviceToken: regId }, options),
       'removeDeviceToken',
     );
   }

@@ -23,8 +23,10 @@ export const RECONNECT_DELAY_MS = 5_000;
 export const HEART_BEAT_SECONDS = 10;
 /** How long a new connection waits at most for the previous one to finish closing. */
 export const PREVIOUS_CLOSE_WAIT_MS = 3_000;
-/** Wait before an update whose refresh or message fetches failed is run again. */
+/** Wait before an update whose refresh or message fetches failed is run again; doubled at each retry. */
 export const UPDATE_RETRY_DELAY_MS = 10_000;
+/** Retries in a row without news after which the update waits for the next news. */
+export const UPDATE_MAX_RETRIES = 5;
 /** Message fetches that one piece of news runs at the same time. */
 export const MESSAGE_FETCH_CONCURRENCY = 3;
 
@@ -91,8 +93,11 @@ function outcomeText(o: PollOutcome): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-function intOrThrow(v: unknown, what: string): number {
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${what} is not an integer`);
+/** A cursor the server may move us to: a safe non-negative integer, nothing else. */
+function cursorOrThrow(v: unknown, what: string): number {
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) {
+    throw new TypeError(`${what} is not a cursor`);
+  }
   return v;
 }
 
@@ -135,6 +140,11 @@ export class WebSocketApi {
   private _updateRun?: Promise<void>;
   /** News arrived while an update ran; the session it arrived in, or undefined when none is queued. */
   private _queuedEpoch?: number;
+  /** Retries in a row of an update that could not store all its news. */
+  private _updateRetries = 0;
+  /** The event fetch under way, and whether event news came while it ran. */
+  private _eventRun?: Promise<void>;
+  private _eventQueued = false;
 
   _updateSocketStatus(status: SocketStatus): void {
     this.linkStatus = status;
@@ -243,17 +253,18 @@ export class WebSocketApi {
     }
   }
 
+  /** The reply's cursors are checked before anything acts on it: a bad reply moves no cursor. */
   private _handlePollReply(reply: JsonObject): void {
-    if (reply.hasNewMsg === 1) void this._updateConversation();
     const events = reply.eventList;
-    if (Array.isArray(events) && events.length > 0) {
-      const first = events[0] as JsonObject | null;
-      CacheUtil.setConversationPollEventTime(intOrThrow(first?.ts, 'event ts'));
+    const hasEvents = Array.isArray(events) && events.length > 0;
+    const eventTs = hasEvents ? cursorOrThrow((events[0] as JsonObject | null)?.ts, 'event ts') : undefined;
+    const ts = reply.ts !== undefined && reply.ts !== null ? cursorOrThrow(reply.ts, 'ts') : undefined;
+    if (reply.hasNewMsg === 1) void this._updateConversation({ news: true });
+    if (eventTs !== undefined) {
+      CacheUtil.setConversationPollEventTime(eventTs);
       void this._runEventCmd(events as JsonObject[]);
     }
-    if (reply.ts !== undefined && reply.ts !== null) {
-      CacheUtil.setConversationPollTime(intOrThrow(reply.ts, 'ts'));
-    }
+    if (ts !== undefined) CacheUtil.setConversationPollTime(ts);
   }
 
   connectLong(): void {
@@ -312,7 +323,7 @@ export class WebSocketApi {
     } catch {
       return;
     }
-    if (cmd === 'message') void this._updateConversation();
+    if (cmd === 'message') void this._updateConversation({ news: true });
     else if (cmd === 'event') void this._runEventCmd();
   }
 
@@ -372,7 +383,9 @@ export class WebSocketApi {
     this.shortSubscription = undefined;
     if (this._updateRetryTimer !== undefined) clearTimeout(this._updateRetryTimer);
     this._updateRetryTimer = undefined;
+    this._updateRetries = 0;
     this._queuedEpoch = undefined;
+    this._eventQueued = false;
     const long = this.longSubscription;
     if (long) {
       long.cancel();
@@ -390,7 +403,9 @@ export class WebSocketApi {
    * concurrent updates would each fetch every conversation of the same coalesced refresh.
    * Settles once the news is handled.
    */
-  _updateConversation(): Promise<void> {
+  _updateConversation({ news = false }: { news?: boolean } = {}): Promise<void> {
+    // news starts the retries afresh
+    if (news) this._updateRetries = 0;
     if (this._updateRun) {
       this._queuedEpoch = sessionToken();
       return this._updateRun;
@@ -442,10 +457,18 @@ export class WebSocketApi {
     const ids = [...new Set([...stampOf.keys(), ...this._owedGroups])];
     if (ids.length === 0) return;
     const failed: string[] = [];
+    let walking = false;
     await runLimited(ids, MESSAGE_FETCH_CONCURRENCY, async (groupId) => {
+      const messages = MessageService.getInstance();
       try {
-        await MessageService.getInstance().requestUpdateChecked(groupId);
-        this._owedGroups.delete(groupId);
+        await messages.requestUpdateChecked(groupId);
+        // a burst larger than one update's walk goes on at the next update
+        if (messages.hasOpenGap(groupId)) {
+          this._owedGroups.add(groupId);
+          walking = true;
+        } else {
+          this._owedGroups.delete(groupId);
+        }
       } catch {
         this._owedGroups.add(groupId);
         failed.push(groupId);
@@ -460,30 +483,77 @@ export class WebSocketApi {
     // overlapping updates finish in any order; the cursor never goes back
     if (top > CacheUtil.getConversationTopTime()) CacheUtil.setConversationTopTime(top);
     if (failed.length > 0) this._retryUpdateLater(epoch);
+    else if (walking) this._continueUpdateSoon(epoch);
+    else this._updateRetries = 0;
   }
 
-  /** One pending retry of an update that could not store all its news; dropped by `stop` and logout. */
-  private _retryUpdateLater(epoch: number): void {
+  /** The walk over a burst goes on at once, as a further update; the walk's progress is its pace. */
+  private _continueUpdateSoon(epoch: number): void {
+    this._updateRetries = 0;
     if (this._updateRetryTimer !== undefined || this.linkStatus === SocketStatus.DisConnect) return;
     this._updateRetryTimer = setTimeout(() => {
       this._updateRetryTimer = undefined;
       if (!isSessionCurrent(epoch) || this.linkStatus === SocketStatus.DisConnect) return;
       void this._updateConversation();
-    }, UPDATE_RETRY_DELAY_MS);
+    }, 0);
   }
 
-  async _runEventCmd(list?: JsonObject[]): Promise<void> {
-    let events = list;
-    if (!events) {
-      try {
-        const payload = await NetUtil.im.eventList(String(this._getPollTime()));
-        const l = payload?.list;
-        events = Array.isArray(l) ? (l as JsonObject[]) : [];
-      } catch (e) {
-        console.log(`web socket runEventCmd ${e instanceof Error ? e.message : String(e)}`);
-        return;
-      }
+  /**
+   * One pending retry of an update that could not store all its news, after a wait that doubles at each
+   * retry; after `UPDATE_MAX_RETRIES` in a row it stops until news comes. Dropped by `stop` and logout.
+   */
+  private _retryUpdateLater(epoch: number): void {
+    if (this._updateRetryTimer !== undefined || this.linkStatus === SocketStatus.DisConnect) return;
+    if (this._updateRetries >= UPDATE_MAX_RETRIES) {
+      this._printfLog('update: retries stopped until news comes');
+      return;
     }
+    const wait = UPDATE_RETRY_DELAY_MS * 2 ** this._updateRetries;
+    this._updateRetries += 1;
+    this._updateRetryTimer = setTimeout(() => {
+      this._updateRetryTimer = undefined;
+      if (!isSessionCurrent(epoch) || this.linkStatus === SocketStatus.DisConnect) return;
+      void this._updateConversation();
+    }, wait);
+  }
+
+  /**
+   * Acts on recall events: those of a poll reply as given, else fetched. Fetches are coalesced as
+   * updates are: one at a time, and any number of event frames meanwhile queue one further fetch.
+   */
+  _runEventCmd(list?: JsonObject[]): Promise<void> {
+    if (list) return this._applyEvents(list);
+    if (this._eventRun) {
+      this._eventQueued = true;
+      return this._eventRun;
+    }
+    const run = (async () => {
+      do {
+        this._eventQueued = false;
+        await this._fetchEvents();
+      } while (this._eventQueued);
+    })().finally(() => {
+      this._eventRun = undefined;
+    });
+    this._eventRun = run;
+    return run;
+  }
+
+  private async _fetchEvents(): Promise<void> {
+    const session = sessionToken();
+    let events: JsonObject[];
+    try {
+      const payload = await NetUtil.im.eventList(String(this._getPollTime()));
+      const l = payload?.list;
+      events = Array.isArray(l) ? (l as JsonObject[]) : [];
+    } catch (e) {
+      console.log(`web socket runEventCmd ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    if (isSessionCurrent(session)) await this._applyEvents(events);
+  }
+
+  private async _applyEvents(events: JsonObject[]): Promise<void> {
     for (const event of events) {
       if (event?.eventType !== RECALL_EVENT_TYPE) continue;
       const param = (event.param ?? {}) as JsonObject;

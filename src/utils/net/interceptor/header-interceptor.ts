@@ -46,7 +46,8 @@ export class HeaderInterceptor extends Interceptor {
     // a token the caller may have set never leaves for a host that is not ours
     options.headers.delete(ACCESS_TOKEN_HEADER);
     options.headers.delete(AUTHORIZATION_HEADER);
-    if (header === ACCESS_TOKEN_HEADER) options.headers.set(ACCESS_TOKEN_HEADER, CacheUtil.getAccessToken());
+    if (header === ACCESS_TOKEN_HEADER)
+      options.headers.set(ACCESS_TOKEN_HEADER, options.accessToken ?? CacheUtil.getAccessToken());
     if (header === AUTHORIZATION_HEADER)
       options.headers.set(AUTHORIZATION_HEADER, CacheUtil.getAuthorization());
     return options;

@@ -6,6 +6,8 @@ declare module 'axios' {
     tokenless?: boolean;
     /** the body as the caller gave it, for the log (axios has already serialised `data` by then) */
     rawBody?: unknown;
+    /** the IM token to send instead of the signed-in one (the removal of a signed-out account's push id) */
+    accessToken?: string;
   }
 }
 

@@ -7,7 +7,7 @@ import {
   TABLE_CONVERSATION,
 } from '../schema';
 import type { SqlBatch, SqlDatabase } from '../sql-database';
-import { SqlManager, upgradeConversationTable } from '../sql-manager';
+import { upgradeConversationTable } from '../sql-manager';
 import type { SqlRow } from '../sql-protocol';
 import { type GroupMember, GroupUserDao } from './group-user-dao';
 
@@ -91,70 +91,77 @@ export class ConversationDao extends BaseDto {
    * Upserts a fetched page with the members of each conversation in one transaction. The unread count and
    * the delete flag of a stored conversation are the client's own; the server's values are not taken.
    */
-  insertList(list: IMConversation[]): Promise<IMConversation[]> {
+  insertList(list: IMConversation[], session?: number): Promise<IMConversation[]> {
     const items = [...list];
-    return SqlManager.exclusive(async () => {
-      if (items.length === 0) return [];
-      const db = await this.getDataBase();
-      const stored = await this.storedBookkeeping(db, items);
-      const batch = db.batch();
-      const output: IMConversation[] = [];
-      const members: GroupMember[] = [];
-      for (const c of items) {
-        const s = c.groupId === undefined ? undefined : stored.get(c.groupId);
-        if (!s) {
-          batch.execute(INSERT, this.insertValues(c));
-          output.push(c);
-        } else {
-          c.unreadCount = c.updateStamp === s.updateStamp ? s.unreadCount : s.unreadCount + 1;
-          c.isDelete = s.isDelete;
-          if (c.isDelete === 1 && c.unreadCount >= 1) {
-            c.isDelete = 0;
-            batch.execute(UPDATE_DELETE, this.deleteValues(c));
+    return this.write<IMConversation[]>(
+      [],
+      async (db, account) => {
+        if (items.length === 0) return [];
+        const stored = await this.storedBookkeeping(db, items, account);
+        const batch = db.batch();
+        const output: IMConversation[] = [];
+        const members: GroupMember[] = [];
+        for (const c of items) {
+          const s = c.groupId === undefined ? undefined : stored.get(c.groupId);
+          if (!s) {
+            batch.execute(INSERT, insertValues(c, account));
+            output.push(c);
+          } else {
+            c.unreadCount = c.updateStamp === s.updateStamp ? s.unreadCount : s.unreadCount + 1;
+            c.isDelete = s.isDelete;
+            if (c.isDelete === 1 && c.unreadCount >= 1) {
+              c.isDelete = 0;
+              batch.execute(UPDATE_DELETE, deleteValues(c, account));
+            }
+            batch.execute(UPDATE, updateValues(c, account));
+            if (c.isDelete !== 1) output.push(c);
           }
-          batch.execute(UPDATE, this.updateValues(c));
-          if (c.isDelete !== 1) output.push(c);
+          if (c.groupId !== undefined) {
+            stored.set(c.groupId, {
+              unreadCount: c.unreadCount,
+              updateStamp: c.updateStamp,
+              isDelete: c.isDelete,
+            });
+          }
+          for (const member of c.groupUserList ?? []) members.push({ groupId: c.groupId, member });
         }
-        if (c.groupId !== undefined) {
-          stored.set(c.groupId, {
-            unreadCount: c.unreadCount,
-            updateStamp: c.updateStamp,
-            isDelete: c.isDelete,
-          });
-        }
-        for (const member of c.groupUserList ?? []) members.push({ groupId: c.groupId, member });
-      }
-      await GroupUserDao.getInstance().planUpserts(db, members, batch);
-      await batch.commit();
-      return output;
-    });
+        await GroupUserDao.getInstance().planUpserts(db, members, batch, account);
+        await batch.commit();
+        return output;
+      },
+      session,
+    );
   }
 
-  update(conversation: IMConversation, options: { database?: SqlDatabase } = {}): Promise<number> {
-    return SqlManager.exclusive(async () => {
-      const db = options.database ?? (await this.getDataBase());
-      return db.rawUpdate(UPDATE, this.updateValues(conversation));
-    });
+  update(
+    conversation: IMConversation,
+    options: { database?: SqlDatabase; session?: number } = {},
+  ): Promise<number> {
+    return this.write(
+      0,
+      async (db, account) => (options.database ?? db).rawUpdate(UPDATE, updateValues(conversation, account)),
+      options.session,
+    );
   }
 
   updateDelete(conversation: IMConversation, options: { database?: SqlDatabase } = {}): Promise<number> {
-    return SqlManager.exclusive(async () => {
-      const db = options.database ?? (await this.getDataBase());
-      return db.rawUpdate(UPDATE_DELETE, this.deleteValues(conversation));
-    });
+    return this.write(0, async (db, account) =>
+      (options.database ?? db).rawUpdate(UPDATE_DELETE, deleteValues(conversation, account)),
+    );
   }
 
   /** The first stored row of each conversation of the list, read in one query. */
   private async storedBookkeeping(
     db: SqlDatabase,
     list: IMConversation[],
+    account: string,
   ): Promise<Map<string, StoredBookkeeping>> {
     const ids = [...new Set(list.map((c) => c.groupId).filter((g): g is string => g !== undefined))];
     const stored = new Map<string, StoredBookkeeping>();
     if (ids.length === 0) return stored;
     const rows = await db.rawQuery(
       'select * from erp_im_conversation where accountId = ? and groupId in (select value from json_each(?)) order by _id',
-      [this.getAccountId(), JSON.stringify(ids)],
+      [account, JSON.stringify(ids)],
     );
     for (const row of rows) {
       const c = IMConversation.fromJson(row);
@@ -163,45 +170,45 @@ export class ConversationDao extends BaseDto {
     }
     return stored;
   }
+}
 
-  private insertValues(c: IMConversation): unknown[] {
-    return [
-      this.getAccountId(),
-      c.groupId,
-      c.type,
-      c.name,
-      c.creator,
-      c.gpic,
-      c.introduce,
-      c.top,
-      c.unreadCount,
-      c.lastMsgContent,
-      c.updateStamp,
-      c.lastMsgUid,
-      c.userCount,
-      c.isDelete,
-      c.lastMsgState,
-    ];
-  }
+function insertValues(c: IMConversation, account: string): unknown[] {
+  return [
+    account,
+    c.groupId,
+    c.type,
+    c.name,
+    c.creator,
+    c.gpic,
+    c.introduce,
+    c.top,
+    c.unreadCount,
+    c.lastMsgContent,
+    c.updateStamp,
+    c.lastMsgUid,
+    c.userCount,
+    c.isDelete,
+    c.lastMsgState,
+  ];
+}
 
-  private updateValues(c: IMConversation): unknown[] {
-    return [
-      c.name,
-      c.gpic,
-      c.introduce,
-      c.top,
-      c.unreadCount,
-      c.lastMsgContent,
-      c.updateStamp,
-      c.lastMsgUid,
-      c.lastMsgState,
-      c.userCount,
-      this.getAccountId(),
-      c.groupId,
-    ];
-  }
+function updateValues(c: IMConversation, account: string): unknown[] {
+  return [
+    c.name,
+    c.gpic,
+    c.introduce,
+    c.top,
+    c.unreadCount,
+    c.lastMsgContent,
+    c.updateStamp,
+    c.lastMsgUid,
+    c.lastMsgState,
+    c.userCount,
+    account,
+    c.groupId,
+  ];
+}
 
-  private deleteValues(c: IMConversation): unknown[] {
-    return [c.isDelete, this.getAccountId(), c.groupId];
-  }
+function deleteValues(c: IMConversation, account: string): unknown[] {
+  return [c.isDelete, account, c.groupId];
 }

@@ -2,7 +2,6 @@ import { IMGroupUser } from '../../../models/im/im-group-user';
 import { BaseDto } from '../base-dto';
 import { CREATE_GROUP_USER, GROUP_USER_INDEXES, TABLE_GROUP_USER } from '../schema';
 import type { SqlBatch, SqlDatabase } from '../sql-database';
-import { SqlManager } from '../sql-manager';
 
 export interface GroupMember {
   groupId: string | undefined;
@@ -65,30 +64,22 @@ export class GroupUserDao extends BaseDto {
 
   /** Upsert of one member: the new row's id, or the number of rows updated. */
   insert(groupId: string, member: IMGroupUser): Promise<number> {
-    return SqlManager.exclusive(async () => {
-      const db = await this.getDataBase();
+    return this.write(0, async (db, account) => {
       const batch = db.batch();
-      const kinds = await this.planUpserts(db, [{ groupId, member }], batch);
+      const kinds = await this.planUpserts(db, [{ groupId, member }], batch, account);
       const [result] = await batch.commit();
       return kinds[0] === 'insert' ? result.lastInsertRowId : result.changes;
     });
   }
 
   update(groupId: string, member: IMGroupUser): Promise<number> {
-    return SqlManager.exclusive(async () => {
-      const db = await this.getDataBase();
-      return db.rawUpdate(UPDATE, this.updateValues(groupId, member));
-    });
+    return this.write(0, async (db, account) => db.rawUpdate(UPDATE, updateValues(groupId, member, account)));
   }
 
   deleteByGroupId(groupId: string): Promise<number> {
-    return SqlManager.exclusive(async () => {
-      const db = await this.getDataBase();
-      return db.rawDelete('delete from erp_im_group_user where accountId = ? and groupId = ?', [
-        this.getAccountId(),
-        groupId,
-      ]);
-    });
+    return this.write(0, async (db, account) =>
+      db.rawDelete('delete from erp_im_group_user where accountId = ? and groupId = ?', [account, groupId]),
+    );
   }
 
   /**
@@ -99,6 +90,7 @@ export class GroupUserDao extends BaseDto {
     db: SqlDatabase,
     items: GroupMember[],
     batch: SqlBatch,
+    account: string,
   ): Promise<('insert' | 'update')[]> {
     if (items.length === 0) return [];
     await this.getDataBase();
@@ -108,7 +100,7 @@ export class GroupUserDao extends BaseDto {
         ? []
         : await db.rawQuery(
             'select groupId, id from erp_im_group_user where accountId = ? and groupId in (select value from json_each(?))',
-            [this.getAccountId(), JSON.stringify(groupIds)],
+            [account, JSON.stringify(groupIds)],
           );
     const stored = new Set(
       rows.filter((r) => hasId(r.id as string | null)).map((r) => memberKey(r.groupId, r.id)),
@@ -116,11 +108,11 @@ export class GroupUserDao extends BaseDto {
     return items.map(({ groupId, member }) => {
       const key = memberKey(groupId, member.id);
       if (groupId !== undefined && hasId(member.id) && stored.has(key)) {
-        batch.execute(UPDATE, this.updateValues(groupId, member));
+        batch.execute(UPDATE, updateValues(groupId, member, account));
         return 'update';
       }
       batch.execute(INSERT, [
-        this.getAccountId(),
+        account,
         groupId,
         member.id,
         member.isDelete,
@@ -135,19 +127,8 @@ export class GroupUserDao extends BaseDto {
       return 'insert';
     });
   }
+}
 
-  private updateValues(groupId: string | undefined, m: IMGroupUser): unknown[] {
-    return [
-      m.isDelete,
-      m.joinTime,
-      m.name,
-      m.pic,
-      m.role,
-      m.userName,
-      m.userType,
-      this.getAccountId(),
-      groupId,
-      m.id,
-    ];
-  }
+function updateValues(groupId: string | undefined, m: IMGroupUser, account: string): unknown[] {
+  return [m.isDelete, m.joinTime, m.name, m.pic, m.role, m.userName, m.userType, account, groupId, m.id];
 }

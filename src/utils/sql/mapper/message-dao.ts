@@ -10,7 +10,6 @@ import {
 import { BaseDto } from '../base-dto';
 import { CREATE_MESSAGE, MESSAGE_INDEXES, TABLE_MESSAGE } from '../schema';
 import type { SqlDatabase } from '../sql-database';
-import { SqlManager } from '../sql-manager';
 
 /** Rows of one local page of a chat. */
 export const MESSAGE_PAGE_SIZE = 20;
@@ -109,73 +108,71 @@ export class MessageDao extends BaseDto {
   /** Upsert of one fetched message: the new row's id, or the number of rows updated. */
   async insert(message: IMBaseMessage, _database?: SqlDatabase): Promise<number> {
     const [result] = await this.writeFetched([message]);
-    return result;
+    return result ?? 0;
   }
 
-  /** Upserts a fetched page in one transaction. */
-  async insertList(list: IMBaseMessage[]): Promise<void> {
-    await this.writeFetched([...list]);
+  /** Upserts a fetched page in one transaction, unless the session it was fetched in has ended. */
+  async insertList(list: IMBaseMessage[], session?: number): Promise<void> {
+    await this.writeFetched([...list], session);
   }
 
   /**
    * A fetched message is the stored row with its server id; failing that, the row with its client id: our
    * own send, echoed by the server before its send reply stored the server's id.
    */
-  private writeFetched(list: IMBaseMessage[]): Promise<number[]> {
-    return SqlManager.exclusive(async () => {
-      if (list.length === 0) return [];
-      const db = await this.getDataBase();
-      const known = await this.knownIds(db, list);
-      const batch = db.batch();
-      const kinds: WriteKind[] = list.map((m) => {
-        const ids = known.get(m.groupId ?? null);
-        if (hasId(m.msgId) && ids?.msgIds.has(m.msgId)) {
-          batch.execute(UPDATE_BY_MSG_ID, [
-            m.isRetract,
-            paramOf(m),
-            m.state,
-            this.getAccountId(),
-            m.groupId,
-            m.msgId,
-          ]);
-          return 'update';
-        }
-        if (hasId(m.clientMsgId) && ids?.clientMsgIds.has(m.clientMsgId)) {
-          batch.execute(UPDATE_BY_CLIENT_ID, this.ownUpdateValues(m, m.clientMsgId));
-          if (hasId(m.msgId)) ids.msgIds.add(m.msgId);
-          return 'update';
-        }
-        batch.execute(INSERT, this.insertValues(m));
-        remember(known, m);
-        return 'insert';
-      });
-      const results = await batch.commit();
-      return results.map((r, i) => (kinds[i] === 'insert' ? r.lastInsertRowId : r.changes));
-    });
+  private writeFetched(list: IMBaseMessage[], session?: number): Promise<number[]> {
+    return this.write<number[]>(
+      [],
+      async (db, account) => {
+        if (list.length === 0) return [];
+        const known = await this.knownIds(db, list, account);
+        const batch = db.batch();
+        const kinds: WriteKind[] = list.map((m) => {
+          const ids = known.get(m.groupId ?? null);
+          if (hasId(m.msgId) && ids?.msgIds.has(m.msgId)) {
+            batch.execute(UPDATE_BY_MSG_ID, [m.isRetract, paramOf(m), m.state, account, m.groupId, m.msgId]);
+            return 'update';
+          }
+          if (hasId(m.clientMsgId) && ids?.clientMsgIds.has(m.clientMsgId)) {
+            batch.execute(UPDATE_BY_CLIENT_ID, ownUpdateValues(m, m.clientMsgId, account));
+            if (hasId(m.msgId)) ids.msgIds.add(m.msgId);
+            return 'update';
+          }
+          batch.execute(INSERT, insertValues(m, account));
+          remember(known, m);
+          return 'insert';
+        });
+        const results = await batch.commit();
+        return results.map((r, i) => (kinds[i] === 'insert' ? r.lastInsertRowId : r.changes));
+      },
+      session,
+    );
   }
 
   /**
    * Upsert of a message that the client creates or changes (send, send result, resend, recall): its row is
    * found by client id, or by server id for a message that has no client id of ours.
    */
-  insertByClientMsgId(message: IMBaseMessage): Promise<number> {
-    return SqlManager.exclusive(async () => {
-      const db = await this.getDataBase();
-      const changed = await this.updateOwn(db, message);
-      if (changed > 0) return changed;
-      return db.rawInsert(INSERT, this.insertValues(message));
-    });
+  insertByClientMsgId(message: IMBaseMessage, session?: number): Promise<number> {
+    return this.write(
+      0,
+      async (db, account) => {
+        const changed = await this.updateOwn(db, message, account);
+        if (changed > 0) return changed;
+        return db.rawInsert(INSERT, insertValues(message, account));
+      },
+      session,
+    );
   }
 
   update(message: IMBaseMessage): Promise<number> {
-    return SqlManager.exclusive(async () => {
+    return this.write(0, async (db, account) => {
       if (!hasId(message.msgId)) return 0;
-      const db = await this.getDataBase();
       return db.rawUpdate(UPDATE_BY_MSG_ID, [
         message.isRetract,
         paramOf(message),
         message.state,
-        this.getAccountId(),
+        account,
         message.groupId,
         message.msgId,
       ]);
@@ -183,15 +180,12 @@ export class MessageDao extends BaseDto {
   }
 
   updateByClientMsgId(message: IMBaseMessage, options: { database?: SqlDatabase } = {}): Promise<number> {
-    return SqlManager.exclusive(async () =>
-      this.updateOwn(options.database ?? (await this.getDataBase()), message),
-    );
+    return this.write(0, async (db, account) => this.updateOwn(options.database ?? db, message, account));
   }
 
   /** Hides or shows one message again. */
   updateDeleteState(message: IMBaseMessage): Promise<void> {
-    return SqlManager.exclusive(async () => {
-      const db = await this.getDataBase();
+    return this.write(undefined, async (db, account) => {
       const where = hasId(message.clientMsgId)
         ? { column: 'clientMsgId', id: message.clientMsgId }
         : hasId(message.msgId)
@@ -200,16 +194,15 @@ export class MessageDao extends BaseDto {
       if (!where) return;
       await db.rawUpdate(
         `update erp_im_message set isDelete = ? where accountId = ? and groupId = ? and ${where.column} = ?`,
-        [message.isDelete, this.getAccountId(), message.groupId, where.id],
+        [message.isDelete, account, message.groupId, where.id],
       );
     });
   }
 
   deleteById(groupId: string): Promise<void> {
-    return SqlManager.exclusive(async () => {
-      const db = await this.getDataBase();
+    return this.write(undefined, async (db, account) => {
       await db.rawDelete('delete from erp_im_message where accountId = ? and groupId = ?', [
-        this.getAccountId(),
+        account,
         groupId,
       ]);
     });
@@ -220,27 +213,26 @@ export class MessageDao extends BaseDto {
    * is listed (sends still under way): a send that finished meanwhile is never overwritten.
    */
   updateStateWhere(groupId: string, from: string, to: string, exceptClientMsgIds: string[]): Promise<number> {
-    return SqlManager.exclusive(async () => {
-      const db = await this.getDataBase();
-      return db.rawUpdate(
+    return this.write(0, async (db, account) =>
+      db.rawUpdate(
         'update erp_im_message set state = ? where accountId = ? and groupId = ? and state = ? ' +
           'and (clientMsgId is null or clientMsgId not in (select value from json_each(?)))',
-        [to, this.getAccountId(), groupId, from, JSON.stringify(exceptClientMsgIds)],
-      );
-    });
+        [to, account, groupId, from, JSON.stringify(exceptClientMsgIds)],
+      ),
+    );
   }
 
-  private async updateOwn(db: SqlDatabase, m: IMBaseMessage): Promise<number> {
+  private async updateOwn(db: SqlDatabase, m: IMBaseMessage, account: string): Promise<number> {
     if (hasId(m.clientMsgId)) {
-      const changed = await db.rawUpdate(UPDATE_BY_CLIENT_ID, this.ownUpdateValues(m, m.clientMsgId));
+      const changed = await db.rawUpdate(UPDATE_BY_CLIENT_ID, ownUpdateValues(m, m.clientMsgId, account));
       if (changed > 0) return changed;
     }
-    if (hasId(m.msgId)) return db.rawUpdate(UPDATE_OWN_BY_MSG_ID, this.ownUpdateValues(m, m.msgId));
+    if (hasId(m.msgId)) return db.rawUpdate(UPDATE_OWN_BY_MSG_ID, ownUpdateValues(m, m.msgId, account));
     return 0;
   }
 
   /** The server and client ids already stored for the chats of the list, in one query per chat. */
-  private async knownIds(db: SqlDatabase, list: IMBaseMessage[]): Promise<KnownIds> {
+  private async knownIds(db: SqlDatabase, list: IMBaseMessage[], account: string): Promise<KnownIds> {
     const byGroup = new Map<string | null, IMBaseMessage[]>();
     for (const m of list) {
       const g = m.groupId ?? null;
@@ -253,7 +245,6 @@ export class MessageDao extends BaseDto {
       if (groupId === null) continue; // no row matches a chat that is absent
       const msgIds = JSON.stringify(messages.map((m) => m.msgId).filter(hasId));
       const clientIds = JSON.stringify(messages.map((m) => m.clientMsgId).filter(hasId));
-      const account = this.getAccountId();
       const rows = await db.rawQuery(LOOKUP_IDS, [account, groupId, msgIds, account, groupId, clientIds]);
       for (const r of rows) {
         if (hasId(r.msgId as string | null)) ids.msgIds.add(r.msgId as string);
@@ -262,29 +253,29 @@ export class MessageDao extends BaseDto {
     }
     return known;
   }
+}
 
-  private insertValues(m: IMBaseMessage): unknown[] {
-    return [
-      this.getAccountId(),
-      m.groupId,
-      m.msgId,
-      m.type,
-      m.fromUserId,
-      m.sendTime,
-      m.subType,
-      m.clientMsgId,
-      m.isRetract,
-      m.forward,
-      m.direction,
-      contentOf(m),
-      paramOf(m),
-      m.state,
-    ];
-  }
+function insertValues(m: IMBaseMessage, account: string): unknown[] {
+  return [
+    account,
+    m.groupId,
+    m.msgId,
+    m.type,
+    m.fromUserId,
+    m.sendTime,
+    m.subType,
+    m.clientMsgId,
+    m.isRetract,
+    m.forward,
+    m.direction,
+    contentOf(m),
+    paramOf(m),
+    m.state,
+  ];
+}
 
-  private ownUpdateValues(m: IMBaseMessage, id: string): unknown[] {
-    return [m.isRetract, m.msgId, m.sendTime, paramOf(m), m.state, this.getAccountId(), m.groupId, id];
-  }
+function ownUpdateValues(m: IMBaseMessage, id: string, account: string): unknown[] {
+  return [m.isRetract, m.msgId, m.sendTime, paramOf(m), m.state, account, m.groupId, id];
 }
 
 type KnownIds = Map<string | null, { msgIds: Set<string>; clientMsgIds: Set<string> }>;

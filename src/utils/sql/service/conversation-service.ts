@@ -176,7 +176,7 @@ export class ConversationService {
     const page = await NetUtil.im.conversationList(ts, type);
     if (!isSessionCurrent(epoch)) return [];
     const list = page.list ?? [];
-    const stored = await ConversationDao.getInstance().insertList(list);
+    const stored = await ConversationDao.getInstance().insertList(list, epoch);
     if (!isSessionCurrent(epoch)) return [];
     this.notify((l) => l.updateConversationList(stored));
     void GroupUserService.getInstance()

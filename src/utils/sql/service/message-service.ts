@@ -13,6 +13,7 @@ import { FileStore } from '../../file-store';
 import type { JsonObject } from '../../net/api/api-call';
 import { MESSAGE_SERVER_PAGE_SIZE } from '../../net/api/im-api';
 import { NetUtil } from '../../net/net-util';
+import { imLog } from '../../im/im-log';
 import { Platform } from '../../platform';
 import { showToast } from '../../toast';
 import { MESSAGE_PAGE_SIZE, MessageDao } from '../mapper/message-dao';
@@ -28,13 +29,55 @@ export const IMAGE_UPLOAD_DELAY_MS = 2_000;
 /** Size an image message carries until its file has been decoded. */
 export const IMAGE_PLACEHOLDER_WIDTH = 200;
 export const IMAGE_PLACEHOLDER_HEIGHT = 300;
-/** Pages one update fetches at most to close the gap behind a full page of newer messages. */
+/** Older pages one update fetches at most on the walk over a burst; the next update goes on from there. */
 export const MAX_CATCH_UP_FETCHES = 50;
 
 export const FETCH_NEWER = 0;
 export const FETCH_OLDER = 1;
 
 const recallKey = (groupId: string, msgId: string) => `${groupId}\u0000${msgId}`;
+
+/** Messages above `floor` and below `resume` are not stored yet. */
+interface MessageGap {
+  floor: string;
+  resume: string;
+}
+
+/** A chat's walk over bursts still open: the newest stored id and the gaps below it, newest first. */
+interface CatchUp {
+  newest: string;
+  gaps: MessageGap[];
+}
+
+function readCatchUp(text: string): CatchUp | undefined {
+  if (text === '') return undefined;
+  try {
+    const v = JSON.parse(text) as CatchUp;
+    if (typeof v?.newest !== 'string' || !Array.isArray(v.gaps) || v.gaps.length === 0) return undefined;
+    const ok = v.gaps.every((g) => typeof g?.floor === 'string' && typeof g.resume === 'string');
+    return ok ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * An id the store can find again: present, and without a lone surrogate (which the store's text encoding
+ * replaces, so the row would never match it and would be inserted again at every fetch).
+ */
+function isMatchableId(id: string | undefined): id is string {
+  return id !== undefined && id !== '' && !/[\uD800-\uDFFF]/u.test(id);
+}
+
+/** Server ids grow with time; decimal ids are compared as numbers of any length, others only for equality. */
+function atOrBelow(id: string, floor: string): boolean {
+  if (id === floor) return true;
+  const digits = /^\d+$/;
+  if (!digits.test(id) || !digits.test(floor)) return false;
+  const a = id.replace(/^0+(?=\d)/, '');
+  const b = floor.replace(/^0+(?=\d)/, '');
+  return a.length !== b.length ? a.length < b.length : a <= b;
+}
 
 function textOf(v: unknown): string | undefined {
   if (v === undefined || v === null) return undefined;
@@ -136,9 +179,7 @@ export class MessageService {
     const list = await MessageDao.getInstance().query(groupId, (page - 1) * MESSAGE_PAGE_SIZE);
     console.log(`getMessageList length ${list.length}`);
     if (page === 1) {
-      void this._requestMessageList(groupId, this.getTopMsgId(groupId), { type: FETCH_NEWER }).catch(
-        () => [],
-      );
+      void this.requestUpdate(groupId);
       void ConversationService.getInstance()
         .clearUnreadCount(groupId)
         .catch(() => {});
@@ -159,32 +200,65 @@ export class MessageService {
     }
   }
 
+  /** True while a burst of the chat is not stored whole yet: the next update goes on with it. */
+  hasOpenGap(groupId: string): boolean {
+    return readCatchUp(CacheUtil.getIMChatMsgCatchUp(groupId)) !== undefined;
+  }
+
   /**
-   * As `requestUpdate`, failing when a request fails. The server answers the newest messages above the
-   * top id; when that page is full, the older ones between it and the previous top id are fetched too,
-   * so a burst of more than one page is stored whole.
+   * As `requestUpdate`, failing when a request fails. The server answers the newest page above the id
+   * asked for; when that page is full, the messages between it and the previous top id (the gap) are
+   * fetched page by page going back. The top id moves past a gap only once it is closed; until then the
+   * walk's resume point is kept, and each update (of this session or a later one) goes on from it.
    */
   async requestUpdateChecked(groupId: string): Promise<IMBaseMessage[]> {
-    const previousTop = this.getTopMsgId(groupId);
-    const first = await this._fetchPage(groupId, previousTop, FETCH_NEWER);
-    if (previousTop === '' || first.length < MESSAGE_SERVER_PAGE_SIZE) return first;
-    // ids are compared as numbers where they are numbers; the previous top id itself always ends the walk
-    const below = (id: string | undefined) =>
-      id !== undefined && (id === previousTop || Number(id) <= Number(previousTop));
-    let page = first;
+    const session = sessionToken();
+    const state = readCatchUp(CacheUtil.getIMChatMsgCatchUp(groupId));
+    const from = state?.newest ?? this.getTopMsgId(groupId);
+    const gaps = state?.gaps ?? [];
+    let newest = from;
+    const first = await this._fetchPage(groupId, from, FETCH_NEWER, session);
+    if (!isSessionCurrent(session)) return first.kept;
+    if (first.kept.length > 0) {
+      newest = first.kept[0].msgId as string;
+      const oldest = first.kept[first.kept.length - 1].msgId as string;
+      if (from !== '' && first.full && !atOrBelow(oldest, from))
+        gaps.unshift({ floor: from, resume: oldest });
+    }
+    const save = () => this._saveCatchUp(groupId, newest, gaps);
+    save();
     try {
-      for (let i = 0; i < MAX_CATCH_UP_FETCHES && page.length >= MESSAGE_SERVER_PAGE_SIZE; i++) {
-        const oldest = page[page.length - 1].msgId;
-        if (!oldest || below(oldest)) break;
-        page = await this._fetchPage(groupId, oldest, FETCH_OLDER);
-        if (page.some((m) => below(m.msgId))) break;
+      for (let i = 0; i < MAX_CATCH_UP_FETCHES && gaps.length > 0; i++) {
+        const gap = gaps[0];
+        const page = await this._fetchPage(groupId, gap.resume, FETCH_OLDER, session);
+        if (!isSessionCurrent(session)) return first.kept;
+        const oldest = page.kept[page.kept.length - 1]?.msgId;
+        if (
+          !page.full ||
+          oldest === undefined ||
+          page.kept.some((m) => atOrBelow(m.msgId as string, gap.floor))
+        )
+          gaps.shift();
+        else gap.resume = oldest;
+        save();
       }
     } catch (e) {
-      // the gap below the first page is still open: the next update starts from the old top id again
-      this.setTopMsgId(groupId, previousTop);
+      if (isSessionCurrent(session)) save();
       throw e;
     }
-    return first;
+    return first.kept;
+  }
+
+  /** Keeps the walk's state, and moves the top id up to the newest stored id once no gap is open. */
+  private _saveCatchUp(groupId: string, newest: string, gaps: MessageGap[]): void {
+    if (gaps.length === 0) {
+      if (newest !== '' && newest !== this.getTopMsgId(groupId)) this.setTopMsgId(groupId, newest);
+      if (CacheUtil.getIMChatMsgCatchUp(groupId) !== '') CacheUtil.setIMChatMsgCatchUp(groupId, '');
+      return;
+    }
+    const floor = gaps[gaps.length - 1].floor;
+    if (floor !== this.getTopMsgId(groupId)) this.setTopMsgId(groupId, floor);
+    CacheUtil.setIMChatMsgCatchUp(groupId, JSON.stringify({ newest, gaps } satisfies CatchUp));
   }
 
   async _requestMessageList(
@@ -193,40 +267,52 @@ export class MessageService {
     { type = FETCH_NEWER }: { type?: number } = {},
   ): Promise<IMBaseMessage[]> {
     try {
-      return await this._fetchPage(groupId, msgId, type);
+      return (await this._fetchPage(groupId, msgId, type, sessionToken())).kept;
     } catch {
       return [];
     }
   }
 
-  /** One server page: stored first, then the cursors move, then the open chat hears of it. */
-  private async _fetchPage(groupId: string, msgId: string, type: number): Promise<IMBaseMessage[]> {
-    const epoch = sessionToken();
+  /**
+   * One server page: only the chat's own messages that can be found again are kept (a message of another
+   * chat, or one without a usable id, would be misfiled or stored again at every fetch); they are stored,
+   * the last id moves, then the open chat hears of them. `full` says whether the server's page was full.
+   */
+  private async _fetchPage(
+    groupId: string,
+    msgId: string,
+    type: number,
+    session: number,
+  ): Promise<{ kept: IMBaseMessage[]; full: boolean }> {
     const page = await NetUtil.im.messageList(groupId, msgId, type);
-    if (!isSessionCurrent(epoch) || page.length === 0) return page;
-    await MessageDao.getInstance().insertList(page);
-    await this._reapplyRecalls(groupId, page);
-    if (!isSessionCurrent(epoch)) return page;
-    const newest = page[0].msgId;
-    const oldest = page[page.length - 1].msgId;
-    if (type === FETCH_NEWER && newest) this.setTopMsgId(groupId, newest);
-    if (oldest) this.setLastMsgId(groupId, oldest);
+    const full = page.length >= MESSAGE_SERVER_PAGE_SIZE;
+    const kept = page.filter((m) => m.groupId === groupId && isMatchableId(m.msgId));
+    if (kept.length < page.length)
+      imLog(`msgList ${groupId}: dropped ${page.length - kept.length} foreign or unmatchable`);
+    for (const m of kept)
+      if (m.clientMsgId !== undefined && !isMatchableId(m.clientMsgId)) m.clientMsgId = undefined;
+    if (!isSessionCurrent(session) || kept.length === 0) return { kept, full };
+    await MessageDao.getInstance().insertList(kept, session);
+    await this._reapplyRecalls(groupId, kept, session);
+    if (!isSessionCurrent(session)) return { kept, full };
+    const oldest = kept[kept.length - 1].msgId as string;
+    if (oldest !== this.getLastMsgId(groupId)) this.setLastMsgId(groupId, oldest);
     if (this.groupId === groupId) {
       setTimeout(() => {
-        if (this.groupId !== groupId) return;
-        for (const l of [...this.listeners]) l.updateMeaasgeList(page);
+        if (this.groupId !== groupId || !isSessionCurrent(session)) return;
+        for (const l of [...this.listeners]) l.updateMeaasgeList(kept);
       }, PAGE_NOTIFY_DELAY_MS);
     }
-    return page;
+    return { kept, full };
   }
 
   /** A recall that was applied before (or while) a copy of the message was fetched is applied again. */
-  private async _reapplyRecalls(groupId: string, page: IMBaseMessage[]): Promise<void> {
+  private async _reapplyRecalls(groupId: string, page: IMBaseMessage[], session: number): Promise<void> {
     if (this.recalled.size === 0) return;
     for (const m of page) {
       if (!m.msgId || m.isRetract === 1 || !this.recalled.has(recallKey(groupId, m.msgId))) continue;
       m.isRetract = 1;
-      await MessageDao.getInstance().insertByClientMsgId(m);
+      await MessageDao.getInstance().insertByClientMsgId(m, session);
     }
   }
 

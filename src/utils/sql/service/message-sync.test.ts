@@ -1,0 +1,248 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IM_FIXTURE } from '../../../../server/im/index';
+import { FAKED_TIMERS, type SyncKit, settle, startSyncKit } from '../../../../test-support/sync-kit';
+import { signInStoreAs } from '../../../../test-support/store';
+import { CacheUtil } from '../../cache-util';
+import { imLogSink } from '../../im/im-log';
+import { SqlManager } from '../sql-manager';
+import { ConversationDao } from '../mapper/conversation-dao';
+import { CONVERSATION_REQUEST_INTERVAL_MS, ConversationService } from './conversation-service';
+import { MAX_CATCH_UP_FETCHES, MessageService } from './message-service';
+
+let kit: SyncKit;
+const G = IM_FIXTURE.single;
+const MSG_LIST = '/im/msg/msgList.action';
+const GROUP_LIST = '/im/msg/groupList.action';
+const im = () => kit.standIn.control.im;
+const service = () => MessageService.getInstance();
+const log: string[] = [];
+
+function peerOf(groupId: string): string {
+  const conv = im().conversation(groupId) as { groupUsers: Array<{ id: string }> };
+  return conv.groupUsers.find((u) => u.id !== kit.imUserId)!.id;
+}
+
+function burst(groupId: string, n: number, label: string): string[] {
+  const from = peerOf(groupId);
+  return Array.from(
+    { length: n },
+    (_, i) => (im().send({ from, groupId, content: `${label}${i}` }) as { msgId: string }).msgId,
+  );
+}
+
+async function rows(sql: string, args: unknown[]): Promise<Array<Record<string, unknown>>> {
+  const db = await SqlManager.getCurrentDatabase();
+  return db.rawQuery(sql, args);
+}
+
+async function storedIds(groupId: string, account = kit.imUserId): Promise<string[]> {
+  const r = await rows('select msgId from erp_im_message where accountId = ? and groupId = ?', [
+    account,
+    groupId,
+  ]);
+  return r.map((x) => String(x.msgId));
+}
+
+/** The next message page the server answers is this list (the IM envelope around it). */
+function replyMessages(list: unknown[]): void {
+  kit.standIn.ctx.scripts.add({
+    server: 'im',
+    method: 'GET',
+    path: MSG_LIST,
+    replies: [{ status: 200, body: { resultCode: 1, resultMsg: '成功', data: { msgList: list } } }],
+  });
+}
+
+function messageJson(over: Record<string, unknown>): Record<string, unknown> {
+  return {
+    groupId: G,
+    type: 1,
+    fromUserId: peerOf(G),
+    sendTime: Date.now(),
+    subType: 0,
+    isRetract: 0,
+    forward: 0,
+    direction: 0,
+    content: '你好',
+    ...over,
+  };
+}
+
+beforeAll(async () => {
+  kit = await startSyncKit();
+  imLogSink.write = (line) => log.push(line);
+});
+afterAll(async () => kit.close());
+beforeEach(async () => {
+  await kit.reset();
+  log.length = 0;
+  vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
+  await service().requestUpdate(G);
+});
+afterEach(async () => {
+  await vi.advanceTimersByTimeAsync(2_000);
+  await settle();
+  vi.useRealTimers();
+});
+
+describe('a burst larger than one update can walk', () => {
+  it('keeps the top id below the open gap and goes on from its resume point until every message is stored', async () => {
+    const before = new Set(await storedIds(G));
+    const previousTop = service().getTopMsgId(G);
+    const ids = burst(G, 1_100, '离线');
+
+    await service().requestUpdate(G);
+    const walked = (await storedIds(G)).filter((id) => !before.has(id)).length;
+    // one newest page and the walk's pages: the rest of the burst is still owed
+    expect(walked).toBeLessThan(ids.length);
+    expect(walked).toBeGreaterThanOrEqual(MAX_CATCH_UP_FETCHES * 20);
+    expect(service().hasOpenGap(G)).toBe(true);
+    expect(service().getTopMsgId(G)).toBe(previousTop);
+
+    const later = burst(G, 1, '之后');
+    await service().requestUpdate(G);
+    const stored = new Set(await storedIds(G));
+    expect([...ids, ...later].filter((id) => !stored.has(id))).toEqual([]);
+    expect(service().hasOpenGap(G)).toBe(false);
+    expect(service().getTopMsgId(G)).toBe(later[0]);
+    // nothing was stored twice
+    expect(stored.size).toBe((await storedIds(G)).length);
+  });
+
+  it('a burst of 2,500 is closed by successive updates, each going on where the last stopped', async () => {
+    const ids = burst(G, 2_500, '大批');
+    const fetchesBefore = kit.standIn.ctx.recorder.requests({ server: 'im', path: MSG_LIST }).length;
+    for (let i = 0; i < 5 && (i === 0 || service().hasOpenGap(G)); i++) await service().requestUpdate(G);
+    const stored = new Set(await storedIds(G));
+    expect(ids.filter((id) => !stored.has(id))).toEqual([]);
+    const fetches =
+      kit.standIn.ctx.recorder.requests({ server: 'im', path: MSG_LIST }).length - fetchesBefore;
+    // no page walked twice: about one request per page of the burst, plus one newest page per update
+    expect(fetches).toBeLessThanOrEqual(Math.ceil(2_500 / 20) + 5);
+  });
+});
+
+describe('items a message page must not store', () => {
+  it.each([
+    ['a message of another chat', { groupId: IM_FIXTURE.group }],
+    ['a message without a chat', { groupId: undefined }],
+    ['a message without an id', { msgId: undefined }],
+    ['an id holding a lone surrogate', { msgId: '99\uD800' }],
+  ])('%s is dropped, moves no cursor of either chat, and is never stored again', async (_, over) => {
+    const top = service().getTopMsgId(G);
+    const last = service().getLastMsgId(G);
+    const otherTop = service().getTopMsgId(IM_FIXTURE.group);
+    const before = await rows('select count(*) as n from erp_im_message', []);
+    const bad = messageJson({ msgId: '990000001', clientMsgId: 'c-1', ...over });
+    for (let i = 0; i < 2; i++) {
+      replyMessages([bad]);
+      await service().requestUpdate(G);
+    }
+    const after = await rows('select count(*) as n from erp_im_message', []);
+    expect(after[0].n).toBe(before[0].n);
+    expect([service().getTopMsgId(G), service().getLastMsgId(G)]).toEqual([top, last]);
+    expect(service().getTopMsgId(IM_FIXTURE.group)).toBe(otherTop);
+  });
+
+  it('a good message beside a foreign one is stored once, in its own chat', async () => {
+    const good = messageJson({ msgId: '990000002', clientMsgId: 'c-2' });
+    const foreign = messageJson({ msgId: '990000003', groupId: IM_FIXTURE.group });
+    for (let i = 0; i < 2; i++) {
+      replyMessages([good, foreign]);
+      await service().requestUpdate(G);
+    }
+    expect((await storedIds(G)).filter((id) => id === '990000002')).toHaveLength(1);
+    expect(await storedIds(IM_FIXTURE.group)).not.toContain('990000003');
+    expect(service().getTopMsgId(G)).toBe('990000002');
+  });
+});
+
+describe('one malformed item among good ones', () => {
+  it.each([
+    [
+      'an image 200.5 wide',
+      { type: 2, content: undefined, param: { uri: 'http://x/a.png', width: 200.5, height: 10 } },
+    ],
+    ['a text whose content is a number', { content: 5 }],
+    ['a message without a send time', { sendTime: undefined }],
+    ['an item that is not a map', null],
+  ])('a message page with %s: the others are stored and the cursor moves past them', async (_, over) => {
+    const ok1 = messageJson({ msgId: '990000011', sendTime: Date.now() - 2 });
+    const ok2 = messageJson({ msgId: '990000013', sendTime: Date.now() });
+    const bad = over === null ? 'x' : messageJson({ msgId: '990000012', sendTime: Date.now() - 1, ...over });
+    replyMessages([ok1, bad, ok2]);
+    await service().requestUpdate(G);
+    const stored = await storedIds(G);
+    expect(stored).toEqual(expect.arrayContaining(['990000011', '990000013']));
+    expect(stored).not.toContain('990000012');
+    expect(service().getTopMsgId(G)).toBe('990000013');
+    expect(log.some((l) => l.includes('skipped a message'))).toBe(true);
+  });
+
+  it.each([
+    ['pinned given as text', { top: '1' }],
+    ['an unread count that is not an integer', { unreadCount: 1.5 }],
+    ['a member list that is not a list', { groupUsers: 'x' }],
+  ])('a conversation %s is skipped and logged; the others are stored and returned', async (_, over) => {
+    await vi.advanceTimersByTimeAsync(CONVERSATION_REQUEST_INTERVAL_MS);
+    const good = { groupId: '53999001', type: 1, name: '好的会话', updateStamp: Date.now(), groupUsers: [] };
+    const bad = { groupId: '53999002', type: 1, name: '坏的会话', updateStamp: Date.now(), ...over };
+    kit.standIn.ctx.scripts.add({
+      server: 'im',
+      method: 'GET',
+      path: GROUP_LIST,
+      replies: [
+        {
+          status: 200,
+          body: {
+            resultCode: 1,
+            resultMsg: '成功',
+            data: { more: false, count: 2, ts: 0, list: [bad, good] },
+          },
+        },
+      ],
+    });
+    const list = await ConversationService.getInstance().requestUpdateChecked();
+    expect(list.map((c) => c.groupId)).toEqual(['53999001']);
+    expect(await ConversationDao.getInstance().queryById('53999001')).toBeDefined();
+    expect(await ConversationDao.getInstance().queryById('53999002')).toBeUndefined();
+    expect(log.some((l) => l.includes('skipped a conversation'))).toBe(true);
+  });
+});
+
+describe('a write queued across a logout', () => {
+  it("stores none of account A's rows under account B", async () => {
+    const ids = burst(G, 20, 'A的');
+    await vi.advanceTimersByTimeAsync(CONVERSATION_REQUEST_INTERVAL_MS);
+    // the store's write queue is held while A's replies arrive
+    let release!: () => void;
+    const held = SqlManager.exclusive(() => new Promise<void>((r) => (release = r)));
+    const fetches = [ConversationService.getInstance().requestUpdate(), service().requestUpdate(G)];
+    const replied = () =>
+      [GROUP_LIST, MSG_LIST].every((path) =>
+        kit.standIn.ctx.recorder.requests({ server: 'im', path }).some((r) => r.status !== undefined),
+      );
+    for (let i = 0; i < 200 && !replied(); i++) await settle(5);
+    await settle(20);
+
+    CacheUtil.logout();
+    signInStoreAs('im-user-b');
+    release();
+    await held;
+    await Promise.all(fetches);
+    await settle();
+
+    const foreign = await rows(
+      'select (select count(*) from erp_im_message where accountId = ?) as m, ' +
+        '(select count(*) from erp_im_conversation where accountId = ?) as c, ' +
+        '(select count(*) from erp_im_group_user where accountId = ?) as u',
+      ['im-user-b', 'im-user-b', 'im-user-b'],
+    );
+    expect(foreign[0]).toEqual({ m: 0, c: 0, u: 0 });
+    const storedForA = await rows(
+      'select count(*) as n from erp_im_message where msgId in (select value from json_each(?))',
+      [JSON.stringify(ids)],
+    );
+    expect(storedForA[0].n).toBe(0);
+  });
+});
