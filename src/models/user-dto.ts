@@ -1,27 +1,16 @@
 import type { JsonMap, JsonValue } from '../utils/fluro-convert-util';
+import { isBool, isText, optional, textForm as strictTextForm } from '../utils/strict-json';
 
 function text(map: JsonMap, key: string): string | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string')
-    throw new TypeError(`type '${typeof v}' is not a subtype of type 'String?' (${key})`);
-  return v;
+  return optional(map[key], isText, 'String?', key);
 }
 
 function flag(map: JsonMap, key: string): boolean | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean')
-    throw new TypeError(`type '${typeof v}' is not a subtype of type 'bool?' (${key})`);
-  return v;
+  return optional(map[key], isBool, 'bool?', key);
 }
 
 /** The text form of any value, as the platform's ids may come as numbers or texts. */
-export function textForm(v: JsonValue | undefined): string {
-  if (v === undefined || v === null) return 'null';
-  if (typeof v === 'string') return v;
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
+export const textForm: (v: JsonValue | undefined) => string = strictTextForm;
 
 /** The cached record of the signed-in user. */
 export class UserDto {

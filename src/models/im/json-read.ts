@@ -1,69 +1,54 @@
 import type { JsonMap } from '../../utils/fluro-convert-util';
+import {
+  isBool,
+  isInt,
+  isJsonObject,
+  isList,
+  isText,
+  type JsonObject,
+  optional,
+  typeMismatch,
+} from '../../utils/strict-json';
 
 /**
  * Strict readers for maps from the IM server and from table rows. NULL (a row's empty column) counts as
  * absent; a value of any other type than the field's fails the whole conversion.
  */
-export type InMap = Record<string, unknown>;
-
-function fail(key: string, expected: string, v: unknown): never {
-  throw new TypeError(
-    `type '${v === null ? 'null' : typeof v}' is not a subtype of type '${expected}' (${key})`,
-  );
-}
+export type InMap = JsonObject;
 
 export function readText(map: InMap, key: string): string | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') fail(key, 'String?', v);
-  return v;
+  return optional(map[key], isText, 'String?', key);
 }
 
 export function readInt(map: InMap, key: string): number | undefined {
   const v = map[key];
-  if (v === undefined || v === null) return undefined;
+  // the database engine gives big integers as bigint
   if (typeof v === 'bigint') return Number(v);
-  if (typeof v !== 'number' || !Number.isInteger(v)) fail(key, 'int?', v);
-  return v;
+  return optional(v, isInt, 'int?', key);
 }
 
 export function readBool(map: InMap, key: string): boolean | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean') fail(key, 'bool?', v);
-  return v;
+  return optional(map[key], isBool, 'bool?', key);
 }
 
-export function isMap(v: unknown): v is InMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export const isMap = isJsonObject;
 
 export function readMap(map: InMap, key: string): InMap | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (!isMap(v)) fail(key, 'Map?', v);
-  return v;
+  return optional(map[key], isJsonObject, 'Map?', key);
 }
 
 export function readList(map: InMap, key: string): unknown[] | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (!Array.isArray(v)) fail(key, 'List?', v);
-  return v;
+  return optional(map[key], isList, 'List?', key);
 }
 
 /** A "param" object given as a map or as the JSON text of a map. */
 export function readParam(map: InMap, key: string): InMap | undefined {
   const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === 'string') {
-    const decoded: unknown = JSON.parse(v);
-    if (decoded === null) return undefined;
-    if (!isMap(decoded)) fail(key, 'Map?', decoded);
-    return decoded;
-  }
-  if (!isMap(v)) fail(key, 'Map?', v);
-  return v;
+  if (typeof v !== 'string') return optional(v, isJsonObject, 'Map?', key);
+  const decoded: unknown = JSON.parse(v);
+  if (decoded === null) return undefined;
+  if (!isJsonObject(decoded)) throw typeMismatch(decoded, 'Map?', key);
+  return decoded;
 }
 
 export type { JsonMap };

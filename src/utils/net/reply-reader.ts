@@ -1,3 +1,13 @@
+import {
+  isInt,
+  isJsonObject,
+  isList,
+  isText,
+  type JsonObject,
+  optional,
+  required,
+  textForm,
+} from '../strict-json';
 import { Result, SUCCEED } from './result/result';
 import { ResultList } from './result/result-list';
 import { ResultObject } from './result/result-object';
@@ -14,38 +24,26 @@ export class UnparsedBody {
   }
 }
 
-type JsonObject = Record<string, unknown>;
-
 function isMap(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof UnparsedBody);
+  return isJsonObject(v) && !(v instanceof UnparsedBody);
 }
 
 function has(map: JsonObject, key: string): boolean {
   return Object.hasOwn(map, key);
 }
 
-function kindOf(v: unknown): string {
-  return Array.isArray(v) ? 'list' : v === null ? 'null' : typeof v;
-}
-
-/** A text field of an envelope: a text or nothing; any other kind is a type error. */
+/** A text field of an envelope: a text or nothing (null kept apart from absent); any other kind is a type error. */
 export function asText(v: unknown, key: string): string | null | undefined {
-  if (v === undefined || v === null || typeof v === 'string') return v;
-  throw new TypeError(`type '${kindOf(v)}' is not a subtype of type 'String?' (${key})`);
+  if (v === undefined || v === null) return v;
+  return required(v, isText, 'String?', key);
 }
 
 function asInt(v: unknown, key: string): number {
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  throw new TypeError(`type '${kindOf(v)}' is not a subtype of type 'int' (${key})`);
+  return required(v, isInt, 'int', key);
 }
 
 /** The text form of any value, as the IM server's numeric result code is compared as text. */
-export function textOf(v: unknown): string {
-  if (v === undefined || v === null) return 'null';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
+export const textOf = textForm;
 
 function toPage(payload: JsonObject): ResultList {
   asInt(payload.currentPage, 'currentPage');
@@ -53,11 +51,7 @@ function toPage(payload: JsonObject): ResultList {
   const totalCount = asInt(payload.totalCount, 'totalCount');
   const totalPage =
     payload.totalPage === undefined || payload.totalPage === null ? 0 : asInt(payload.totalPage, 'totalPage');
-  const result = payload.result;
-  if (result !== undefined && result !== null && !Array.isArray(result)) {
-    throw new TypeError(`type '${kindOf(result)}' is not a subtype of type 'List?' (result)`);
-  }
-  return new ResultList(totalCount, totalPage, (result ?? undefined) as unknown[] | undefined);
+  return new ResultList(totalCount, totalPage, optional(payload.result, isList, 'List?', 'result'));
 }
 
 function networkError(): Result {

@@ -1,4 +1,5 @@
 import { redactText } from '../../redact';
+import { isInt, isJsonObject, isList, isText, type JsonObject, optional, required } from '../../strict-json';
 import type { Result } from '../result/result';
 import { ResultList } from '../result/result-list';
 
@@ -16,11 +17,10 @@ export class ApiError extends Error {
   }
 }
 
-export type JsonObject = Record<string, unknown>;
+export type { JsonObject };
 
-function kindOf(v: unknown): string {
-  return Array.isArray(v) ? 'list' : v instanceof ResultList ? 'page' : v === null ? 'null' : typeof v;
-}
+const isPlainMap = (v: unknown): v is JsonObject => isJsonObject(v) && !(v instanceof ResultList);
+const isPage = (v: unknown): v is ResultList => v instanceof ResultList;
 
 /** The payload of a succeeded envelope; any other envelope fails the call with its message. */
 export async function payloadOf(pending: Promise<Result>): Promise<unknown> {
@@ -30,43 +30,28 @@ export async function payloadOf(pending: Promise<Result>): Promise<unknown> {
 }
 
 export function asMap(v: unknown, what: string): JsonObject | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === 'object' && !Array.isArray(v) && !(v instanceof ResultList)) return v as JsonObject;
-  throw new TypeError(`type '${kindOf(v)}' is not a subtype of type 'Map' (${what})`);
+  return optional(v, isPlainMap, 'Map', what);
 }
 
 export function asList(v: unknown, what: string): unknown[] | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (Array.isArray(v)) return v;
-  throw new TypeError(`type '${kindOf(v)}' is not a subtype of type 'List' (${what})`);
+  return optional(v, isList, 'List', what);
 }
 
 export function asPage(v: unknown, what: string): ResultList | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (v instanceof ResultList) return v;
-  throw new TypeError(`type '${kindOf(v)}' is not a subtype of type 'ResultList' (${what})`);
+  return optional(v, isPage, 'ResultList', what);
 }
 
 /** A map the operation must have to go on (it adds entries to it or reads fields from it). */
 export function requireMap(v: unknown, what: string): JsonObject {
-  const map = asMap(v, what);
-  if (!map) throw new TypeError(`type 'null' is not a subtype of type 'Map' (${what})`);
-  return map;
+  return required(v, isPlainMap, 'Map', what);
 }
 
 export function requireText(map: JsonObject, key: string): string {
-  const v = map[key];
-  if (typeof v !== 'string')
-    throw new TypeError(`type '${kindOf(v)}' is not a subtype of type 'String' (${key})`);
-  return v;
+  return required(map[key], isText, 'String', key);
 }
 
 export function requireInt(map: JsonObject, key: string): number {
-  const v = map[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) {
-    throw new TypeError(`type '${kindOf(v)}' is not a subtype of type 'int' (${key})`);
-  }
-  return v;
+  return required(map[key], isInt, 'int', key);
 }
 
 export function enc(value: string): string {
