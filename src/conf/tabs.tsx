@@ -1,9 +1,6 @@
-import { type ComponentType, lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { page } from '../routers/lazy-page';
 import { Config } from './config';
-
-function page<M>(load: () => Promise<M>, pick: (m: M) => ComponentType) {
-  return lazy(async () => ({ default: pick(await load()) }));
-}
 
 // each tab page comes with the home shell, never with the first screen
 const ConversationPage = page(

@@ -1,12 +1,9 @@
-import { type ComponentType, lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { page } from './lazy-page';
 import { FluroConvertUtil } from '../utils/fluro-convert-util';
 import { SplashPage } from '../pages/common/splash-page';
 import type { AppRouter, RouteParams } from './app-router';
 import { type RoutePath, RoutePaths } from './route-paths';
-
-function page<M>(load: () => Promise<M>, pick: (m: M) => ComponentType<any>) {
-  return lazy(async () => ({ default: pick(await load()) }));
-}
 
 /** The sign-in page loads while the splash shows (the splash fetches it), not before the first paint. */
 const LoginPage = page(

@@ -1,3 +1,5 @@
+import { errorText } from './error-text';
+
 /**
  * The end of a signed-in session, owned in one place.
  *
@@ -40,7 +42,7 @@ export function endSession(): void {
     try {
       reset();
     } catch (e) {
-      console.log(`session end: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`session end: ${errorText(e)}`);
     }
   }
 }

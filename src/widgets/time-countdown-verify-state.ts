@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../utils/change-notifier';
+import { errorText } from '../utils/error-text';
 
 /** One step of the SMS-code countdown. */
 export const COUNTDOWN_TICK_MS = 1_000;
@@ -75,7 +76,7 @@ export class CountdownVerifyState extends ChangeNotifier {
       await this.deps.request(phone);
     } catch (e) {
       this.requesting = false;
-      this.deps.toast(e instanceof Error ? e.message : String(e));
+      this.deps.toast(errorText(e));
       this.deps.hideLoading();
       return;
     }

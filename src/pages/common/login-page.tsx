@@ -10,6 +10,7 @@ import { StreamController } from '../../widgets/stream-controller';
 import { EnvSheet, envSuffixOf } from './env-sheet';
 import { useLongPress } from './use-long-press';
 import './main-road.css';
+import { errorText } from '../../utils/error-text';
 
 export const LOGIN_TYPE_PWD = 0;
 export const LOGIN_TYPE_CODE = 1;
@@ -33,10 +34,6 @@ const MODE_BAR_COLOR = 0xff0089fe;
 function OnMount({ run }: { run: () => void }) {
   useEffect(run, []);
   return null;
-}
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e ?? '');
 }
 
 /** The "密码登录" / "验证登录" switch, shared with the registration page. */

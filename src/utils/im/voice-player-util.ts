@@ -2,6 +2,7 @@ import { FileStore } from '../file-store';
 import { DioManager } from '../net/dio-manager';
 import { showToast } from '../toast';
 import { type AudioPlayer, HtmlAudioPlayer } from './voice-audio-player';
+import { errorText } from '../error-text';
 
 export const INVALID_VOICE = '无效语音';
 /** `stop` waits this long after cancelling a download, so the abandoned one has let go of its file. */
@@ -45,7 +46,7 @@ export class AudioPlayerUtil {
       try {
         this.onStop?.();
       } catch (e) {
-        console.log(`onPlayerCompletion  onError ${e instanceof Error ? e.message : String(e)}`);
+        console.log(`onPlayerCompletion  onError ${errorText(e)}`);
       }
     });
     this.audioPlayer.onError((text) => {
@@ -95,7 +96,7 @@ export class AudioPlayerUtil {
     this.audioPlayer.play(started).then(
       () => this.onPlay?.(started),
       (e: unknown) => {
-        console.log(e instanceof Error ? e.message : String(e));
+        console.log(errorText(e));
         this.onError?.();
       },
     );
@@ -138,7 +139,7 @@ export class AudioPlayerUtil {
       await DioManager.getInstance().download(url, path, token.signal, () => {});
     } catch (e) {
       // the player's start on a missing or partial file reports the failure
-      console.log(e instanceof Error ? e.message : String(e));
+      console.log(errorText(e));
     }
     return path;
   }

@@ -2,6 +2,7 @@ import { IMError } from '../../models/im/im-error';
 import { bus, IMEvents } from '../event-bus';
 import { IMErrorEvent, IMErrorPriority, IMErrorType } from '../im/im-error-enum';
 import { NetUtil } from './net-util';
+import { errorText } from '../error-text';
 
 export const NETWORK_UNAVAILABLE = '网络连接不可用';
 
@@ -70,7 +71,7 @@ export class NetService {
   listen(): void {
     this.connectivity.checkConnectivity().then(
       (result) => this._updateConnectionStatus(result),
-      (e: unknown) => console.log(e instanceof Error ? e.message : String(e)),
+      (e: unknown) => console.log(errorText(e)),
     );
     this.subscription?.();
     this.subscription = this.connectivity.onConnectivityChanged((result) => {

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { errorText } from '../error-text';
 
 /**
  * One named two-way method channel to the phone's native side. Each channel is a Capacitor plugin with two
@@ -99,9 +100,7 @@ export class MethodChannel {
       const value = this.handler ? await this.handler(call.method, call.arguments) : undefined;
       await plugin.replyToCall({ id: call.id, value: value ?? null });
     } catch (e) {
-      await plugin
-        .replyToCall({ id: call.id, error: e instanceof Error ? e.message : String(e) })
-        .catch(() => {});
+      await plugin.replyToCall({ id: call.id, error: errorText(e) }).catch(() => {});
     }
   }
 }

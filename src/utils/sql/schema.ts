@@ -4,55 +4,6 @@ export const TABLE_CONVERSATION = 'erp_im_conversation';
 export const TABLE_MESSAGE = 'erp_im_message';
 export const TABLE_GROUP_USER = 'erp_im_group_user';
 
-export const CONVERSATION_COLUMNS = [
-  'accountId',
-  'groupId',
-  'type',
-  'name',
-  'creator',
-  'gpic',
-  'introduce',
-  'top',
-  'unreadCount',
-  'updateStamp',
-  'lastMsgContent',
-  'lastMsgUid',
-  'userCount',
-  'isDelete',
-  'lastMsgState',
-] as const;
-
-export const MESSAGE_COLUMNS = [
-  'accountId',
-  'groupId',
-  'msgId',
-  'type',
-  'fromUserId',
-  'sendTime',
-  'subType',
-  'clientMsgId',
-  'isRetract',
-  'forward',
-  'direction',
-  'content',
-  'param',
-  'state',
-  'isDelete',
-] as const;
-
-export const GROUP_USER_COLUMNS = [
-  'accountId',
-  'groupId',
-  'id',
-  'isDelete',
-  'joinTime',
-  'name',
-  'pic',
-  'role',
-  'userName',
-  'userType',
-] as const;
-
 export const CREATE_CONVERSATION =
   'create table erp_im_conversation (_id integer primary key autoincrement, accountId text, groupId text, ' +
   'type integer, name text, creator text, gpic text, introduce text, top integer, unreadCount integer, ' +

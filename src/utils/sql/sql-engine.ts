@@ -1,5 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlReply, SqlRequest, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sql-protocol';
+import { errorText } from '../error-text';
 
 /** Where database files live: OPFS in the browser, a map of byte images under Node. */
 export interface SqlFileBackend {
@@ -32,7 +33,7 @@ export class SqlEngine {
     try {
       return { id: req.id, ok: true, ...this.dispatch(req) };
     } catch (e) {
-      return { id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+      return { id: req.id, ok: false, error: errorText(e) };
     }
   }
 

@@ -16,12 +16,9 @@ import {
 } from './chat-member-info';
 import { type ShownDialog, showDialog } from './dialog-route';
 import './chat-member-info-dialog.css';
+import { errorText } from '../../utils/error-text';
 
 export const PARAMS_ERROR_TOAST = '参数异常';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The card of one person of the organisation, with "发消息" to open the one-to-one chat. */
 export class ChatMemberInfoDialog {

@@ -1,5 +1,7 @@
 import { redactText } from '../../redact';
 import { isInt, isJsonObject, isList, isText, type JsonObject, optional, required } from '../../strict-json';
+import { DioConfig } from '../dio-config';
+import { DioManager } from '../dio-manager';
 import type { Result } from '../result/result';
 import { ResultList } from '../result/result-list';
 
@@ -21,6 +23,21 @@ export type { JsonObject };
 
 const isPlainMap = (v: unknown): v is JsonObject => isJsonObject(v) && !(v instanceof ResultList);
 const isPage = (v: unknown): v is ResultList => v instanceof ResultList;
+
+/** The HTTP client of every API file. */
+export function dio(): DioManager {
+  return DioManager.getInstance();
+}
+
+/** The gateway address of the current environment. */
+export function base(): string {
+  return DioConfig.config.baseUrl;
+}
+
+/** The IM server address of the current environment. */
+export function im(): string {
+  return DioConfig.config.imUrl;
+}
 
 /** The payload of a succeeded envelope; any other envelope fails the call with its message. */
 export async function payloadOf(pending: Promise<Result>): Promise<unknown> {

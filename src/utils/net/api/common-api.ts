@@ -1,6 +1,5 @@
 import { CacheUtil } from '../../cache-util';
 import { DioConfig } from '../dio-config';
-import { DioManager } from '../dio-manager';
 import type { ResultList } from '../result/result-list';
 import {
   asList,
@@ -12,17 +11,11 @@ import {
   requireInt,
   requireMap,
   requireText,
+  base,
+  dio,
 } from './api-call';
 
 export const PAGE_SIZE = 20;
-
-function base(): string {
-  return DioConfig.config.baseUrl;
-}
-
-function dio(): DioManager {
-  return DioManager.getInstance();
-}
 
 export interface NoticeNum {
   noticeAll: number;

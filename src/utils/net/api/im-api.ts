@@ -3,27 +3,14 @@ import { type IMBaseMessage, IMMessageFactory } from '../../../models/im/im-mess
 import { imLog } from '../../im/im-log';
 import { Platform } from '../../platform';
 import { DioConfig } from '../dio-config';
-import { DioManager } from '../dio-manager';
 import type { Result } from '../result/result';
-import { ApiError, asMap, type JsonObject, payloadOf, requireMap } from './api-call';
+import { ApiError, asMap, type JsonObject, payloadOf, requireMap, base, im, dio } from './api-call';
 import { uploading } from './upload-api';
 
 /** Conversations asked for per server page. */
 export const CONVERSATION_SERVER_PAGE_SIZE = 100;
 /** Messages asked for per server page. */
 export const MESSAGE_SERVER_PAGE_SIZE = 20;
-
-function im(): string {
-  return DioConfig.config.imUrl;
-}
-
-function gateway(): string {
-  return DioConfig.config.baseUrl;
-}
-
-function dio(): DioManager {
-  return DioManager.getInstance();
-}
 
 async function mapOf(pending: Promise<Result>, what: string): Promise<JsonObject | undefined> {
   return asMap(await payloadOf(pending), what);
@@ -121,7 +108,7 @@ export class IMApi {
   }
 
   async getQiniuToken(context: unknown, body: JsonObject): Promise<JsonObject | undefined> {
-    return tokenReply(dio().post(context, body, `${gateway()}/vrn-basic/qiniu/getQiniuToken`));
+    return tokenReply(dio().post(context, body, `${base()}/vrn-basic/qiniu/getQiniuToken`));
   }
 
   registerDeviceToken(context: unknown, regId: string): Promise<JsonObject | undefined> {
@@ -152,10 +139,7 @@ export class IMApi {
   }
 
   userInfo(context: unknown, imUserId: string): Promise<JsonObject | undefined> {
-    return mapOf(
-      dio().get(context, `${gateway()}/vrn-basic/user/im/getByImUserId`, { imUserId }),
-      'userInfo',
-    );
+    return mapOf(dio().get(context, `${base()}/vrn-basic/user/im/getByImUserId`, { imUserId }), 'userInfo');
   }
 
   uploading(

@@ -2,10 +2,8 @@ import { UserDto } from '../../../models/user-dto';
 import { CacheUtil } from '../../cache-util';
 import type { JsonMap } from '../../fluro-convert-util';
 import { Platform } from '../../platform';
-import { DioConfig } from '../dio-config';
-import { DioManager } from '../dio-manager';
 import type { Result } from '../result/result';
-import { ApiError, asMap, enc, payloadOf, requireMap, requireText } from './api-call';
+import { ApiError, asMap, enc, payloadOf, requireMap, requireText, base, dio } from './api-call';
 
 export const LOGIN_TYPE = 'APP';
 export const USER_TAG = 'EMP';
@@ -14,14 +12,6 @@ export const SMS_CODE_LOGIN = 'CODE_LOGIN';
 export const SMS_CODE_FORGET = 'CODE_FORGET';
 export const REFRESH_SEND_TIMEOUT_MS = 5_000;
 export const REFRESH_RECEIVE_TIMEOUT_MS = 5_000;
-
-function base(): string {
-  return DioConfig.config.baseUrl;
-}
-
-function dio(): DioManager {
-  return DioManager.getInstance();
-}
 
 function storeTokens(payload: unknown): void {
   const map = requireMap(payload, 'token reply');

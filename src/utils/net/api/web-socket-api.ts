@@ -8,6 +8,7 @@ import { DioConfig } from '../dio-config';
 import { NetUtil } from '../net-util';
 import type { JsonObject } from './api-call';
 import { openSocketChannel, type SocketChannel } from './web-socket-channel';
+import { errorText } from '../../error-text';
 
 /** Wait after each poll reply before the next poll. */
 export const POLL_INTERVAL_MS = 10_000;
@@ -90,7 +91,7 @@ function outcomeText(o: PollOutcome): string {
   if (o.kind === 'absent') return 'Throw of null.';
   if (o.kind === 'reply') return JSON.stringify(o.reply);
   const e = o.error;
-  return e instanceof Error ? e.message : String(e);
+  return errorText(e);
 }
 
 /** A cursor the server may move us to: a safe non-negative integer, nothing else. */
@@ -163,7 +164,7 @@ export class WebSocketApi {
       WebSocketApi.logWriter(line);
       DebugLog.addIm(line);
     } catch (e) {
-      console.log(`printfLog = ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`printfLog = ${errorText(e)}`);
     }
   }
 
@@ -547,7 +548,7 @@ export class WebSocketApi {
       const l = payload?.list;
       events = Array.isArray(l) ? (l as JsonObject[]) : [];
     } catch (e) {
-      console.log(`web socket runEventCmd ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`web socket runEventCmd ${errorText(e)}`);
       return;
     }
     if (isSessionCurrent(session)) await this._applyEvents(events);

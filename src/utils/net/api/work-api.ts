@@ -1,20 +1,10 @@
-import { DioConfig } from '../dio-config';
-import { DioManager } from '../dio-manager';
 import type { ResultList } from '../result/result-list';
-import { asPage, type JsonObject, payloadOf, requireMap } from './api-call';
+import { asPage, type JsonObject, payloadOf, requireMap, base, dio } from './api-call';
 
 export const PAGE_SIZE = 20;
 export const SUBMITTER_PAGE_SIZE = 100;
 const DYNAMICS_PAGE_NUMBER = '1';
 const DYNAMICS_PAGE_SIZE = '100';
-
-function base(): string {
-  return DioConfig.config.baseUrl;
-}
-
-function dio(): DioManager {
-  return DioManager.getInstance();
-}
 
 /** The empty state means every state; any other goes as a one-element list. */
 function stateFilter(state: string): string | string[] {

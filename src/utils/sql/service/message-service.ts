@@ -21,6 +21,7 @@ import { ConversationService } from './conversation-service';
 import { isSessionCurrent, onSessionEnd, sessionToken } from '../../session';
 import type { MeaasgeListener } from './meaasge-listener';
 import { type UploadKind, UploadTokenCache } from './upload-token-cache';
+import { errorText } from '../../error-text';
 
 /** A fetched page reaches the open chat this long after it was stored. */
 export const PAGE_NOTIFY_DELAY_MS = 1_000;
@@ -86,10 +87,6 @@ function textOf(v: unknown): string | undefined {
 
 function timeOf(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function sleep(ms: number): Promise<void> {
