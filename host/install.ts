@@ -1,4 +1,5 @@
 import { NativeChannel } from './native-channel';
+import { createOverlay, type OverlayControl } from './overlay';
 import type { DeviceProfile } from './profile';
 import { createServiceChannels, type HostServices, type HostUi } from './services';
 
@@ -32,6 +33,8 @@ export interface HostControl extends HostServices {
     failNext: number;
   };
   statusBar: { style?: unknown };
+  /** the overlay web view above the app */
+  overlay: OverlayControl;
   orientations: unknown[];
 }
 
@@ -120,6 +123,8 @@ export function installHost(
 
   const { services, channels: serviceChannels } = createServiceChannels(profile, () => control.ui);
   Object.assign(channels, serviceChannels);
+  const overlay = createOverlay();
+  channels.QuvoWebviewOverlay = overlay.channel;
 
   Object.assign(control, {
     ...services,
@@ -129,6 +134,7 @@ export function installHost(
     push,
     crash,
     statusBar: {},
+    overlay: overlay.control,
     orientations: [],
     back: async () => {
       await channels.QuvoSystem.callClient('backPressed');
