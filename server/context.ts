@@ -3,7 +3,7 @@ import { Delays } from './core/delays';
 import { Recorder } from './core/recorder';
 import { Scripts } from './core/scripts';
 import { TokenRegistry } from './core/tokens';
-import { buildSeed, type SeedData } from './fixtures';
+import { buildSeed, type SeedData, type SeedOptions } from './fixtures';
 import type { Env, ServerKind } from './settings';
 import { HOSTS } from './settings';
 
@@ -93,7 +93,11 @@ export function originsFor(ports: Record<ServerKind, number>): Origins {
 
 export const SEEDED_FLASH_TOKEN = 'shanyan-demo-token';
 
-export function createContext(ports: Record<ServerKind | 'client', number>, quiet: boolean): StandInContext {
+export function createContext(
+  ports: Record<ServerKind | 'client', number>,
+  quiet: boolean,
+  seedOptions: SeedOptions = {},
+): StandInContext {
   const resetHooks: Array<() => void> = [];
   const origins = originsFor(ports);
   const ctx: StandInContext = {
@@ -104,7 +108,7 @@ export function createContext(ports: Record<ServerKind | 'client', number>, quie
     recorder: new Recorder(),
     scripts: new Scripts(),
     delays: new Delays(),
-    data: buildSeed(origins),
+    data: buildSeed(origins, seedOptions),
     sms: [],
     scanCodes: new Map(),
     flashTokens: new Map(),
@@ -116,7 +120,7 @@ export function createContext(ports: Record<ServerKind | 'client', number>, quie
       resetHooks.push(fn);
     },
     reset: () => {
-      ctx.data = buildSeed(ctx.origins);
+      ctx.data = buildSeed(ctx.origins, seedOptions);
       ctx.tokens.clear();
       ctx.recorder.clear();
       ctx.scripts.clear();

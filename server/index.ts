@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createContext, type Origins, originsFor, type StandInContext } from './context';
+import type { NewVersion } from './fixtures';
 import { type Control, createControl, registerControlRoutes } from './control';
 import { createApp } from './core/http';
 import { type Listening, listenLoopback } from './core/listen';
@@ -26,6 +27,8 @@ export interface StandInOptions {
   quiet?: boolean;
   /** a built client folder to serve at the client port (SPA fallback to index.html) */
   clientDir?: string;
+  /** serve a version record newer than the client's build, optional or forced (kept across resets) */
+  newVersion?: NewVersion;
 }
 
 export interface StandIn {
@@ -40,7 +43,7 @@ export interface StandIn {
 
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const wanted = { ...DEFAULT_PORTS, ...opts.ports };
-  const ctx = createContext(wanted, opts.quiet ?? false);
+  const ctx = createContext(wanted, opts.quiet ?? false, { newVersion: opts.newVersion });
   ctx.control = createControl(ctx);
 
   const apps = {} as Record<ServerKind, FastifyInstance>;

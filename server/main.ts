@@ -1,8 +1,9 @@
-import { DEMO_MOBILE, TEST_MOBILE } from './fixtures';
+import { DEMO_MOBILE, NEW_VERSIONS, type NewVersion, TEST_MOBILE } from './fixtures';
 import { startStandIn } from './index';
 import { DEFAULT_PORTS, DEMO_PASSWORD, DEMO_SMS_CODE } from './settings';
 
-// npm start / browser tests: node --import tsx server/main.ts [--control] [--quiet] [--client <dir>]
+// npm start / browser tests:
+// node --import tsx server/main.ts [--control] [--quiet] [--client <dir>] [--new-version optional|forced]
 const args = process.argv.slice(2);
 const flag = (name: string) => args.includes(name);
 const value = (name: string) => {
@@ -14,7 +15,14 @@ const envPort = (name: string, fallback: number) => {
   return v && /^\d+$/.test(v) ? Number(v) : fallback;
 };
 
+const newVersion = value('--new-version');
+if (flag('--new-version') && !NEW_VERSIONS.includes(newVersion as NewVersion)) {
+  console.error(`--new-version takes one of: ${NEW_VERSIONS.join(', ')}`);
+  process.exit(2);
+}
+
 const standIn = await startStandIn({
+  newVersion: newVersion as NewVersion | undefined,
   control: flag('--control'),
   quiet: flag('--quiet'),
   clientDir: value('--client'),
@@ -44,6 +52,12 @@ console.log(`  object storage  ${o.storage}`);
 if (flag('--control')) console.log(`  control API     ${o.gateway.pro}/__control/`);
 console.log(`Demo account: ${DEMO_MOBILE} / ${DEMO_PASSWORD} (SMS code ${DEMO_SMS_CODE})`);
 console.log(`Test-mode account: ${TEST_MOBILE} / ${DEMO_PASSWORD}`);
+if (newVersion) {
+  const v = standIn.ctx.data.versions.ANDROID;
+  console.log(
+    `Newer version served: ${v.num} (${v.innerCode}), ${v.updateType === 'FORCED' ? 'forced' : 'optional'}`,
+  );
+}
 
 const shutdown = () => {
   standIn.stop().then(() => process.exit(0));

@@ -3,6 +3,14 @@ import type { StandInContext } from '../context';
 import { WEB_APP_CONFIG } from './app-config';
 import { bridgeDemoPage } from './bridge-demo';
 import { BRIDGE_SCRIPT, BRIDGE_SCRIPT_PATH } from './bridge-script';
+import {
+  DOWNLOAD_PAGE_PATH,
+  downloadPage,
+  PRIVACY_POLICY_PATH,
+  privacyPolicyPage,
+  USER_AGREEMENT_PATH,
+  userAgreementPage,
+} from './pages';
 import { WEB_APPS, webAppPage } from './web-apps';
 
 /** The web app every "DYNAMIC" application opens: the bridge demo. */
@@ -11,6 +19,14 @@ const DYNAMIC_APP = 'qv-vrn-dynamic-app-m';
 /** The web portal: the web-app configuration file and the mobile web apps. */
 export function registerPortal(app: FastifyInstance, ctx: StandInContext): void {
   app.get('/json/app_skip_config/app.json', async () => WEB_APP_CONFIG);
+
+  const html = 'text/html; charset=utf-8';
+  app.get(USER_AGREEMENT_PATH, async (_request, reply) => reply.type(html).send(userAgreementPage()));
+  app.get(PRIVACY_POLICY_PATH, async (_request, reply) => reply.type(html).send(privacyPolicyPage()));
+  // the store link: it follows the version record, which the control API and --new-version change
+  app.get(DOWNLOAD_PAGE_PATH, async (_request, reply) =>
+    reply.type(html).send(downloadPage(ctx.data.versions.ANDROID, ctx.data.versions.IOS)),
+  );
 
   app.get(BRIDGE_SCRIPT_PATH, async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').send(BRIDGE_SCRIPT),
