@@ -92,6 +92,17 @@ export function ListClassicalFooterWidget({ state }: { state: FooterLoadState })
   );
 }
 
+/**
+ * Only a list that fills its viewport loads by itself (a short list would load in a loop), and only while
+ * the footer is in view now: an observer's report can predate the rows that pushed it out of view.
+ */
+function loadsByItself(root: HTMLElement, footer: HTMLElement): boolean {
+  return (
+    root.scrollHeight > root.clientHeight &&
+    footer.getBoundingClientRect().top < root.getBoundingClientRect().bottom
+  );
+}
+
 interface PullState {
   mode: IndicatorMode;
   pulled: number;
@@ -253,8 +264,7 @@ export function EasyRefresh({
     const io = new IntersectionObserver(
       (entries) => {
         footerVisible.current = entries.some((e) => e.isIntersecting);
-        // only a list that fills its viewport loads by itself: a short list would load in a loop
-        if (footerVisible.current && root.scrollHeight > root.clientHeight) void footerState.trigger();
+        if (footerVisible.current && loadsByItself(root, el)) void footerState.trigger();
       },
       { root },
     );
@@ -265,12 +275,8 @@ export function EasyRefresh({
   // a footer still in view when a cycle ends goes on loading, as the end of the list is reached again
   useEffect(() => {
     const root = scrollRef.current;
-    if (
-      footerState.mode === 'inactive' &&
-      footerVisible.current &&
-      root &&
-      root.scrollHeight > root.clientHeight
-    ) {
+    const el = footerRef.current;
+    if (footerState.mode === 'inactive' && footerVisible.current && root && el && loadsByItself(root, el)) {
       void footerState.trigger();
     }
   });

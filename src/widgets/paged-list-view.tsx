@@ -50,7 +50,7 @@ export function PagedListView<T>({
           <Virtuoso
             customScrollParent={scroller}
             data={list.rows}
-            computeItemKey={rowKey ? (i, row) => rowKey(row, i) : undefined}
+            {...(rowKey ? { computeItemKey: (i: number, row: T) => rowKey(row, i) } : {})}
             itemContent={(i, row) => itemContent(row, i)}
           />
         ) : null}

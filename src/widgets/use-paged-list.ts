@@ -43,7 +43,7 @@ export class PagedList<T = unknown> extends ChangeNotifier {
   private generation = 0;
   private inFlight = false;
   private waiters: Array<(ok: boolean) => void> = [];
-  private disposed = false;
+  private _disposed = false;
 
   constructor(private readonly options: PagedListOptions) {
     super();
@@ -53,6 +53,18 @@ export class PagedList<T = unknown> extends ChangeNotifier {
 
   get loading(): boolean {
     return this.inFlight;
+  }
+
+  /** The view went away; a late reply of its own (a read mark, say) should change nothing. */
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Shows `next` in place of `row` (a row changed by the user's action, such as a notice read). */
+  replaceRow(row: T, next: T): void {
+    if (this._disposed || !this.rows.includes(row)) return;
+    this.rows = this.rows.map((r) => (r === row ? next : r));
+    this.notify();
   }
 
   /** Page 1 again; the rows stay shown until it arrives. */
@@ -88,7 +100,7 @@ export class PagedList<T = unknown> extends ChangeNotifier {
 
   /** The view is gone: replies still on the way change nothing. */
   dispose(): void {
-    this.disposed = true;
+    this._disposed = true;
     this.generation++;
     this.settle(false);
   }
@@ -98,7 +110,7 @@ export class PagedList<T = unknown> extends ChangeNotifier {
   }
 
   private request(page: number): Promise<boolean> {
-    if (this.disposed) return Promise.resolve(false);
+    if (this._disposed) return Promise.resolve(false);
     const generation = ++this.generation;
     this.inFlight = true;
     const done = this.join();

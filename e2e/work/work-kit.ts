@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+import { CONTROL_URL, expect, type HostPlatform } from '../fixtures';
+
+export const DEMO_MOBILE = '13800000001';
+export const DEMO_PASSWORD = 'qingwu123';
+/** Where the screenshots of these screens go, for a person to look at. */
+export const SHOTS = 'test-results/work-shots';
+
+export interface Recorded {
+  method: string;
+  path: string;
+  query: Array<[string, string | null]>;
+  body: unknown;
+}
+
+/** The client's recorded requests to the gateway under `path`. */
+export async function requests(page: Page, path: string, method = 'GET'): Promise<Recorded[]> {
+  const res = await page.request.get(
+    `${CONTROL_URL}/requests?server=gateway&method=${method}&path=${encodeURIComponent(path)}`,
+  );
+  return ((await res.json()) as { value: Recorded[] }).value;
+}
+
+export function queryOf(r: Recorded, key: string): string | null | undefined {
+  return r.query.find(([k]) => k === key)?.[1];
+}
+
+export async function clearRequests(page: Page): Promise<void> {
+  expect((await page.request.delete(`${CONTROL_URL}/requests`)).ok()).toBeTruthy();
+}
+
+/** The next `replies.length` requests to `path` get these replies. */
+export async function script(page: Page, method: string, path: string, replies: unknown[]): Promise<void> {
+  const res = await page.request.post(`${CONTROL_URL}/script`, {
+    data: { server: 'gateway', method, path, replies },
+  });
+  expect(res.ok()).toBeTruthy();
+}
+
+/** Platform envelope around a payload. */
+export const ok = (value: unknown) => ({ status: 200, body: { code: '0000', message: '操作成功', value } });
+export const page = (list: unknown[], totalPage: number, totalCount = list.length) =>
+  ok({ list, totalPage, totalCount });
+
+/** Signs in as the demo user through the sign-in page and waits for the home shell. */
+export async function signIn(page: Page, platform: HostPlatform): Promise<void> {
+  await page.goto(`/?platform=${platform}`);
+  if (platform === 'android') {
+    await expect(page.getByText('温馨提示')).toBeVisible();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+  }
+  await expect(page.getByRole('heading', { name: '青梧台' })).toBeVisible();
+  await page.getByPlaceholder('手机号码').fill(DEMO_MOBILE);
+  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: /^登录/ }).click();
+  await expect(page.getByTestId('home')).toBeVisible();
+}
+
+/** Signs in and opens the 待办 tab. */
+export async function openWorkCenter(page: Page, platform: HostPlatform): Promise<void> {
+  await signIn(page, platform);
+  await page.getByRole('tab', { name: '待办' }).click();
+  await expect(page.getByTestId('work-tabs')).toBeVisible();
+}
+
+/** The title of one work-centre tab (with its count) as the strip shows it. */
+export function workTab(page: Page, title: string) {
+  return page.getByTestId('work-tabs').locator('.adm-tabs-tab').filter({ hasText: title });
+}

@@ -1,0 +1,64 @@
+import { memo, useCallback, useRef } from 'react';
+import { useRoute } from '../../routers/navigator';
+import { NetUtil } from '../../utils/net/net-util';
+import { BadgeView } from '../../widgets/badge-view';
+import { PagedListView } from '../../widgets/paged-list-view';
+import { usePagedList } from '../../widgets/use-paged-list';
+import { ITEM_BREAK_PICTURE, noticePicture, type Row, text } from './work-kinds';
+import { openNotice } from './work-open';
+
+const NoticeRow = memo(function NoticeRow({ row, onTap }: { row: Row; onTap: (row: Row) => void }) {
+  const read = text(row.status) === 'READ';
+  return (
+    <button type="button" className="qw-work-row" onClick={() => onTap(row)} data-testid="notice-row">
+      <img className="qw-work-row-icon" src={noticePicture(row.category)} alt="" width={38} height={38} />
+      <span className="qw-work-row-main">
+        <span className="qw-work-row-title">{text(row.content)}</span>
+        <span className="qw-work-row-line">通知人：{text(row.creatorName)}</span>
+        <span className="qw-work-row-line">发起时间：{text(row.createTime)}</span>
+      </span>
+      <span className="qw-work-row-end">
+        <span className="qw-work-row-dot" data-unread={read ? undefined : 'true'}>
+          {read ? null : BadgeView.badge(1, { isdot: true })}
+        </span>
+        <img src={ITEM_BREAK_PICTURE} alt="" width={16} height={16} />
+      </span>
+    </button>
+  );
+});
+
+/** The work centre's notices; opening one marks it read and shows its subject. */
+export function WorkCenterNoticePage({ callback }: { callback?: (n: number) => void }) {
+  const route = useRoute();
+  const callbackRef = useRef(callback);
+  callbackRef.current = callback;
+  const list = usePagedList<Row>({
+    fetch: (page) => NetUtil.commonApi.noticeList(route, page),
+    closesLoading: true,
+    onPage: () => callbackRef.current?.(0),
+  });
+  const onTap = useCallback(
+    (row: Row) => {
+      NetUtil.commonApi.updateForRead(route, text(row.noticeId)).then(
+        () => {
+          if (list.disposed) return;
+          callbackRef.current?.(0);
+          list.replaceRow(row, { ...row, status: 'READ' });
+        },
+        // a failed read mark keeps the dot; the subject opens all the same
+        () => {},
+      );
+      openNotice(route, row);
+    },
+    [route, list],
+  );
+  return (
+    <PagedListView
+      list={list}
+      emptyBtn="刷新"
+      testId="notice-list"
+      rowKey={(row, i) => `${text(row.noticeId)}:${i}`}
+      itemContent={(row) => <NoticeRow row={row} onTap={onTap} />}
+    />
+  );
+}
