@@ -10,10 +10,10 @@ test.describe('work centre', () => {
     page,
     platform,
   }) => {
-    // the counts are asked for at the start and again after the pending list's first page
-    await script(page, 'GET', '/vrn-basic/notice/statistics', [ok({ totalNum: 3 }), ok({ totalNum: 3 })]);
+    // the counts are asked for at the start and again after each page of the pending list
+    await script(page, 'GET', '/vrn-basic/notice/statistics', Array(8).fill(ok({ totalNum: 3 })));
     const counts = ok({ totalPending: 45, totalCopy: 150 });
-    await script(page, 'GET', '/vrn-work/pending/statisticsAll', [counts, counts]);
+    await script(page, 'GET', '/vrn-work/pending/statisticsAll', Array(8).fill(counts));
     await openWorkCenter(page, platform);
     await expect(page.locator('.adm-tabs-tab-active')).toHaveText(/^待办列表/);
     await expect(workTab(page, '通知列表')).toHaveText('通知列表3');

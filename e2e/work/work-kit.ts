@@ -39,8 +39,8 @@ export async function script(page: Page, method: string, path: string, replies: 
 
 /** Platform envelope around a payload. */
 export const ok = (value: unknown) => ({ status: 200, body: { code: '0000', message: '操作成功', value } });
-export const page = (list: unknown[], totalPage: number, totalCount = list.length) =>
-  ok({ list, totalPage, totalCount });
+export const page = (result: unknown[], totalPage: number, totalCount = result.length, currentPage = 1) =>
+  ok({ currentPage, pageSize: 20, totalCount, totalPage, result });
 
 /** Signs in as the demo user through the sign-in page and waits for the home shell. */
 export async function signIn(page: Page, platform: HostPlatform): Promise<void> {

@@ -39,7 +39,8 @@ export function PagedListView<T>({
         header={HEADER}
         footer={FOOTER}
         onRefresh={() => list.refresh()}
-        onLoad={() => list.loadMore()}
+        // a placeholder has nothing after it to load
+        onLoad={list.status === TipStatus.None ? () => list.loadMore() : undefined}
         noMore={list.noMore}
         scrollerRef={setScroller}
       >

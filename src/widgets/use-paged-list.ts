@@ -64,7 +64,7 @@ export class PagedList<T = unknown> extends ChangeNotifier {
   replaceRow(row: T, next: T): void {
     if (this._disposed || !this.rows.includes(row)) return;
     this.rows = this.rows.map((r) => (r === row ? next : r));
-    this.notify();
+    this.notifyListeners();
   }
 
   /** Page 1 again; the rows stay shown until it arrives. */

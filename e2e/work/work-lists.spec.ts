@@ -1,0 +1,78 @@
+import { expect, resetStandIn, test } from '../fixtures';
+import {
+  clearRequests,
+  openWorkCenter,
+  page as onePage,
+  queryOf,
+  requests,
+  script,
+  workTab,
+} from './work-kit';
+
+test.beforeEach(async ({ page }) => {
+  await resetStandIn(page);
+});
+
+test.describe('work centre lists', () => {
+  test('a notice opened marks it read: its dot goes, the counts drop, its project opens', async ({
+    page,
+    platform,
+  }) => {
+    await openWorkCenter(page, platform);
+    await workTab(page, '通知列表').click();
+    const rows = page.getByTestId('notice-list').getByTestId('notice-row');
+    const first = rows.first();
+    await expect(first).toContainText('通知人：');
+    await expect(first).toContainText('发起时间：');
+    await expect(first.locator('[data-unread="true"]')).toHaveCount(1);
+    await expect(workTab(page, '通知列表')).toHaveText('通知列表9');
+    await first.click();
+    await expect(page.getByRole('heading', { name: '项目详情' })).toBeVisible();
+    const marks = await requests(page, '/vrn-basic/notice/updateForRead', 'PUT');
+    expect(marks.map((r) => queryOf(r, 'noticeId'))).toEqual(['4000001']);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(first.locator('[data-unread="true"]')).toHaveCount(0);
+    await expect(workTab(page, '通知列表')).toHaveText('通知列表8');
+    // the list was not loaded again: the dot went by the read mark alone
+    expect(await requests(page, '/vrn-basic/notice/findAll')).toHaveLength(1);
+  });
+
+  test('notices open their task, or say a web-app kind cannot be shown yet', async ({ page, platform }) => {
+    await openWorkCenter(page, platform);
+    await workTab(page, '通知列表').click();
+    const rows = page.getByTestId('notice-list').getByTestId('notice-row');
+    // the third notice is a task outside any project
+    await rows.nth(2).click();
+    await expect(page.getByRole('heading', { name: '任务详情' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    // the fourth is a form: no web-app configuration is stored before the app centre loads one
+    await rows.nth(3).click();
+    await expect(page.getByText('暂不支持查看此类消息(404)。')).toBeVisible();
+    await expect(page.getByTestId('work-tabs')).toBeVisible();
+  });
+
+  test('a pending list pages to 没有更多数据; an empty one offers 刷新', async ({ page, platform }) => {
+    await script(page, 'GET', '/vrn-work/pending/findCopy', [onePage([], 0)]);
+    await openWorkCenter(page, platform);
+    const list = page.getByTestId('pending-list-0');
+    const first = list.getByTestId('pending-row').first();
+    await expect(first).toContainText('来源：');
+    await expect(first).toContainText('接收时间：');
+    const scroller = list.locator('.qw-easy-refresh');
+    await expect(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(list.getByText('没有更多数据')).toBeVisible({ timeout: 500 });
+    }).toPass();
+    const asked = await requests(page, '/vrn-work/pending/findAll');
+    expect(asked.map((r) => queryOf(r, 'pageNumber'))).toEqual(['1', '2', '3']);
+
+    await workTab(page, '抄送我的').click();
+    const copy = page.getByTestId('pending-list-2');
+    await expect(copy.getByText('抱歉，列表为空哦')).toBeVisible();
+    await clearRequests(page);
+    await copy.getByRole('button', { name: '刷新' }).click();
+    await expect(copy.getByTestId('pending-row').first()).toBeVisible();
+    const again = await requests(page, '/vrn-work/pending/findCopy');
+    expect(again.map((r) => queryOf(r, 'pageNumber'))).toEqual(['1']);
+  });
+});
