@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ResultList } from '../utils/net/result/result-list';
 import { ChangeNotifier, useModel } from '../utils/change-notifier';
+import { errorText } from '../utils/error-text';
 import { Util } from '../utils/util';
 import { Loading } from './loading';
 import { TipStatus } from './tip-layout-view';
@@ -16,11 +17,6 @@ export interface PagedListOptions {
   closesLoading?: boolean;
   /** told of every applied page, before its rows are merged */
   onPage?: (reply: ResultList) => void;
-}
-
-/** The text a failed page shows in its toast. */
-export function pageErrorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e ?? '');
 }
 
 /**
@@ -147,7 +143,7 @@ export class PagedList<T = unknown> extends ChangeNotifier {
 
   private applyFailure(e: unknown): void {
     this.inFlight = false;
-    Util.showToast(pageErrorText(e));
+    Util.showToast(errorText(e));
     if (this.options.closesLoading) Loading.hideLoading();
     if (this.rows.length === 0) this.status = TipStatus.Error;
     this.notifyListeners();
