@@ -3,6 +3,7 @@ import { FluroConvertUtil, type JsonMap, type JsonValue } from './fluro-convert-
 import { PreferencesUtil } from './preferences-util';
 import { PushPlugin } from './plugins/push-plugin';
 import { endSession, sessionToken } from './session';
+import { ignoreFailure } from './ignore-failure';
 
 export const SP_AUTHORIZATION = 'sp_authorization';
 export const SP_REFRESH_TOKEN = 'sp_refreshToken';
@@ -228,6 +229,6 @@ export class CacheUtil {
         const { NetUtil } = await import('./net/net-util');
         await NetUtil.im.removeDeviceToken(regId, { env, imToken, session });
       })
-      .catch(() => {});
+      .catch(ignoreFailure('the signed-out device only gets pushes the server no longer sends'));
   }
 }

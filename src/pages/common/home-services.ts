@@ -1,6 +1,7 @@
 import { NetService } from '../../utils/net/net-service';
 import { NetUtil } from '../../utils/net/net-util';
 import { PushPlugin } from '../../utils/plugins/push-plugin';
+import { ignoreFailure } from '../../utils/ignore-failure';
 
 /**
  * The background work of a signed-in session that the home shell starts and stops: the connectivity
@@ -21,6 +22,6 @@ export class HomeServices {
   static registerPush(context: unknown): void {
     PushPlugin.getRegid()
       .then((regId) => NetUtil.im.registerDeviceToken(context, regId))
-      .catch(() => {});
+      .catch(ignoreFailure('the next opening of the shell registers again'));
   }
 }

@@ -15,6 +15,7 @@ import { DebugInfoView } from '../../widgets/debug-info-view';
 import { VersionDialog } from '../../widgets/dialog/version-dialog';
 import { HomeServices } from './home-services';
 import './main-road.css';
+import { ignoreFailure } from '../../utils/ignore-failure';
 
 /** A second back press within this time leaves the application. */
 export const EXIT_BACK_WINDOW_MS = 2_000;
@@ -48,7 +49,9 @@ export function IndexPage() {
   const unread = useModel(IMConversationModel.of(route)).unreadTotal;
 
   useEffect(() => {
-    void SystemPlugin.setPreferredOrientations(['portraitUp', 'portraitDown']).catch(() => {});
+    void SystemPlugin.setPreferredOrientations(['portraitUp', 'portraitDown']).catch(
+      ignoreFailure('the phone keeps its own orientation'),
+    );
     const onVisibility = () =>
       AppLifecycle.getInstance().setState(document.visibilityState === 'visible' ? 'resumed' : 'paused');
     document.addEventListener('visibilitychange', onVisibility);

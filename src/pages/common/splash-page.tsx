@@ -11,6 +11,7 @@ import { Util } from '../../utils/util';
 import { AgreementDialog } from '../../widgets/dialog/agreement-dialog';
 import { useLongPress } from './use-long-press';
 import './main-road.css';
+import { ignoreFailure } from '../../utils/ignore-failure';
 
 /** How long the splash picture stays before anything else happens. */
 export const SPLASH_DELAY_MS = 2_000;
@@ -26,7 +27,7 @@ async function goPage(context: unknown): Promise<void> {
     // whatever the refresh says, home opens: the first refused request signs the user out
     await import('../../utils/net/net-util')
       .then(({ NetUtil }) => NetUtil.user.refreshToken(context))
-      .catch(() => undefined);
+      .catch(ignoreFailure('whatever the refresh says, home opens'));
   }
   await Routers.goHomePage(context);
 }

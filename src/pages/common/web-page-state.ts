@@ -3,6 +3,7 @@ import { useMountedRef } from '../../routers/navigator';
 import { bus, Events } from '../../utils/event-bus';
 import { SystemPlugin } from '../../utils/plugins/system-plugin';
 import { Util } from '../../utils/util';
+import { ignoreFailure } from '../../utils/ignore-failure';
 
 /** What a web page's own view gives its web view until the device's user agent is known. */
 export const DEFAULT_WEB_USER_AGENT = 'Mozilla/5.0 (QUVO)';
@@ -48,7 +49,7 @@ export function useWebPageState(url: string): WebPageState {
       .then((ua) => {
         if (mounted.current) setUserAgent(ua);
       })
-      .catch(() => {});
+      .catch(ignoreFailure('the page loads with the default user agent'));
     const onActionBar = (hide: unknown) => {
       if (mounted.current) setHideToolbar(hide === true);
     };
@@ -69,11 +70,15 @@ export function useWebPageState(url: string): WebPageState {
   }, [mounted]);
 
   useEffect(() => {
-    void SystemPlugin.setPreferredOrientations([portrait ? 'portraitUp' : 'landscapeLeft']).catch(() => {});
+    void SystemPlugin.setPreferredOrientations([portrait ? 'portraitUp' : 'landscapeLeft']).catch(
+      ignoreFailure('the phone keeps its own orientation'),
+    );
     if (portrait) return;
     // leaving the page (or turning back) while in landscape returns the phone to portrait
     return () => {
-      void SystemPlugin.setPreferredOrientations(['portraitUp']).catch(() => {});
+      void SystemPlugin.setPreferredOrientations(['portraitUp']).catch(
+        ignoreFailure('the phone keeps its own orientation'),
+      );
     };
   }, [portrait]);
 

@@ -7,6 +7,7 @@ import { AppPlugin } from '../../utils/plugins/app-plugin';
 import { BuglyPlugin } from '../../utils/plugins/bugly-plugin';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
 import './user.css';
+import { ignoreFailure } from '../../utils/ignore-failure';
 
 export interface PermissionStates {
   notification: boolean;
@@ -78,7 +79,9 @@ export function PermissionListPage() {
           type="button"
           className="qw-permission-button"
           style={{ background: cssColor(Application.bodyColor) }}
-          onClick={() => void AppPlugin.openSystemSetting().catch(() => {})}
+          onClick={() =>
+            void AppPlugin.openSystemSetting().catch(ignoreFailure('the phone has no settings page to open'))
+          }
         >
           查看/操作
         </button>

@@ -12,6 +12,7 @@ import { CommonDialog } from '../../widgets/dialog/common-dialog';
 import { useLongPress } from '../common/use-long-press';
 import { Arrow } from './user-rows';
 import './user.css';
+import { ignoreFailure } from '../../utils/ignore-failure';
 
 const LOGOUT_COLOR = 0xffe53935;
 
@@ -101,7 +102,9 @@ export function SettingPage() {
   const onPushSwitch = (value: boolean) => {
     console.log(`flag = ${value}`);
     // the switch keeps what the user chose even when the push service fails
-    void (value ? PushPlugin.resumePush() : PushPlugin.stopPush()).catch(() => {});
+    void (value ? PushPlugin.resumePush() : PushPlugin.stopPush()).catch(
+      ignoreFailure('the switch shows the choice; the push service applies it when it can'),
+    );
     setPushEnabled(value);
   };
 

@@ -8,7 +8,7 @@ import {
   required,
   textForm,
 } from '../strict-json';
-import { Result, SUCCEED } from './result/result';
+import { Result, SUCCEED, type TransportFailure } from './result/result';
 import { ResultList } from './result/result-list';
 import { ResultObject } from './result/result-object';
 
@@ -54,8 +54,10 @@ function toPage(payload: JsonObject): ResultList {
   return new ResultList(totalCount, totalPage, optional(payload.result, isList, 'List?', 'result'));
 }
 
-function networkError(): Result {
-  return new Result(NETWORK_ERROR_CODE, NETWORK_ERROR_MESSAGE);
+function networkError(failure: TransportFailure = 'network'): Result {
+  const result = new Result(NETWORK_ERROR_CODE, NETWORK_ERROR_MESSAGE);
+  result.failure = failure;
+  return result;
 }
 
 /**
@@ -63,13 +65,13 @@ function networkError(): Result {
  * A body that is no JSON at all (an HTML page, a cut-off reply) is a failed call, not a crash.
  */
 export function fluroValue(body: unknown): Result {
-  if (body instanceof UnparsedBody) return networkError();
+  if (body instanceof UnparsedBody) return networkError('malformed');
   let value: unknown = body;
   if (typeof body === 'string') {
     try {
       value = JSON.parse(body);
     } catch {
-      return networkError();
+      return networkError('malformed');
     }
   }
   if (isMap(value)) {
@@ -116,9 +118,10 @@ export function readRejectedBody(body: unknown): Result {
       return networkError();
     }
   }
-  if (!isMap(object)) return networkError();
-  let code: string | null | undefined = NETWORK_ERROR_CODE;
-  let message: string | null | undefined = NETWORK_ERROR_MESSAGE;
+  // a rejected reply without the server's envelope (a proxy's error page, say) reads as not reached
+  if (!isMap(object) || !(has(object, 'code') || has(object, 'resultCode'))) return networkError();
+  let code: string | null | undefined;
+  let message: string | null | undefined;
   if (has(object, 'code')) {
     code = asText(object.code, 'code');
     message = asText(object.message, 'message');

@@ -1,4 +1,5 @@
 import { MethodChannel } from './method-channel';
+import { ignoreFailure } from '../ignore-failure';
 
 const channel = new MethodChannel('QuvoRecorder');
 
@@ -181,7 +182,7 @@ export class AudioRecorderPlugin {
   constructor(path?: string) {
     this.initialized = this._init(path);
     // the caller sees a failure when it waits; until then it must not count as unhandled
-    this.initialized.catch(() => {});
+    this.initialized.catch(ignoreFailure('the caller sees the failure when it waits for the start'));
   }
 
   get recording(): Recording | undefined {

@@ -4,6 +4,7 @@ import { Platform } from '../platform';
 import { redactText } from '../redact';
 import { MethodChannel } from './method-channel';
 import { PluginsResult } from './plugins-result';
+import { ignoreFailure } from '../ignore-failure';
 
 const channel = new MethodChannel('QuvoBugly');
 
@@ -65,6 +66,8 @@ export class BuglyPlugin {
 
   /** Uploads one error; a failing upload is dropped here so it never comes back as a new report. */
   static _filterAndUploadException(error: unknown, detail?: string): void {
-    BuglyPlugin.uploadException(errorText(error), detail ?? stackText(error)).catch(() => {});
+    BuglyPlugin.uploadException(errorText(error), detail ?? stackText(error)).catch(
+      ignoreFailure('a crash report that cannot be sent must not raise another'),
+    );
   }
 }

@@ -1,4 +1,5 @@
 import { MethodChannel } from './method-channel';
+import { ignoreFailure } from '../ignore-failure';
 
 /** The keyboard's show/hide events, as an event stream: "listen" opens it, "cancel" closes it. */
 const channel = new MethodChannel('QuvoKeyboard');
@@ -42,7 +43,7 @@ export class KeyboardVisibilityNotification {
     if (KeyboardVisibilityNotification._list.size > 0) return;
     const sub = KeyboardVisibilityNotification._keyboardVisibilitySubscription;
     KeyboardVisibilityNotification._keyboardVisibilitySubscription = undefined;
-    sub?.cancel().catch(() => {});
+    sub?.cancel().catch(ignoreFailure('nobody listens any more'));
   }
 
   onKeyboardEvent(event: unknown): void {
@@ -66,7 +67,9 @@ function subscribe(onEvent: (event: unknown) => void): Subscription {
     if (active && method === 'onEvent') onEvent(args);
     return null;
   });
-  void channel.invokeMethod('listen').catch(() => {});
+  void channel
+    .invokeMethod('listen')
+    .catch(ignoreFailure('without the phone keyboard events the page simply hears none'));
   return {
     cancel: async () => {
       active = false;

@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { errorText } from '../error-text';
+import { ignoreFailure } from '../ignore-failure';
 
 /**
  * One named two-way method channel to the phone's native side. Each channel is a Capacitor plugin with two
@@ -100,7 +101,9 @@ export class MethodChannel {
       const value = this.handler ? await this.handler(call.method, call.arguments) : undefined;
       await plugin.replyToCall({ id: call.id, value: value ?? null });
     } catch (e) {
-      await plugin.replyToCall({ id: call.id, error: errorText(e) }).catch(() => {});
+      await plugin
+        .replyToCall({ id: call.id, error: errorText(e) })
+        .catch(ignoreFailure('the phone side gave up on this call'));
     }
   }
 }

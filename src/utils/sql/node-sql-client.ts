@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type SqlFileBackend, SqlEngine } from './sql-engine';
 import type { SqlClient, SqlReply, SqlRequestBody } from './sql-protocol';
+import { ignoreFailure } from '../ignore-failure';
 
 let sqlite3Loading: Promise<Sqlite3Static> | undefined;
 
@@ -83,7 +84,9 @@ export class NodeSqlClient implements SqlClient {
   request(body: SqlRequestBody): Promise<SqlReply> {
     const id = this.nextId++;
     const reply = this.tail.then(() => this.ready).then(({ engine }) => engine.handle({ id, ...body }));
-    this.tail = reply.catch(() => {});
+    this.tail = reply.catch(
+      ignoreFailure("the request's caller gets this failure; the tail only orders the next request"),
+    );
     return reply;
   }
 }

@@ -13,6 +13,7 @@ import {
 import { type SqlBatch, SqlDatabase, sqlRequest } from './sql-database';
 import type { SqlClient } from './sql-protocol';
 import { WorkerSqlClient } from './worker-sql-client';
+import { ignoreFailure } from '../ignore-failure';
 
 export const DB_NAME = 'erp_im.db';
 export const DB_VERSION = 2;
@@ -139,7 +140,9 @@ export class SqlManager {
    */
   static exclusive<T>(unit: () => Promise<T>): Promise<T> {
     const run = SqlManager._writeTail.then(unit);
-    SqlManager._writeTail = run.catch(() => {});
+    SqlManager._writeTail = run.catch(
+      ignoreFailure("the write's caller gets this failure; the tail only orders the next write"),
+    );
     return run;
   }
 }

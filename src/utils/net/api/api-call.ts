@@ -6,13 +6,20 @@ import type { Result } from '../result/result';
 import { ResultList } from '../result/result-list';
 
 /**
- * A call that the server refused: its text is the reply's message ("" when the reply had none), with any
+ * How a call failed: the server was not reached ("network"), it answered with a failure code ("refused"),
+ * or its accepted reply could not be read ("malformed"). The first and last carry the code "-1".
+ */
+export type ApiErrorKind = 'network' | 'refused' | 'malformed';
+
+/**
+ * A call that did not succeed: its text is the reply's message ("" when the reply had none), with any
  * secret a server might echo masked, since screens show it and crash reports carry it.
  */
 export class ApiError extends Error {
   constructor(
     readonly text: string | null | undefined,
     readonly code: string | null | undefined,
+    readonly kind: ApiErrorKind = 'refused',
   ) {
     super(redactText(text ?? ''));
     this.name = 'ApiError';
@@ -39,10 +46,15 @@ export function im(): string {
   return DioConfig.config.imUrl;
 }
 
+/** The failure a result that did not succeed stands for. */
+export function apiErrorOf(result: Result): ApiError {
+  return new ApiError(result.message, result.code, result.failure ?? 'refused');
+}
+
 /** The payload of a succeeded envelope; any other envelope fails the call with its message. */
 export async function payloadOf(pending: Promise<Result>): Promise<unknown> {
   const result = await pending;
-  if (!result.isSucceed()) throw new ApiError(result.message, result.code);
+  if (!result.isSucceed()) throw apiErrorOf(result);
   return result.getData() ?? undefined;
 }
 

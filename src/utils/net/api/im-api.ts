@@ -4,7 +4,7 @@ import { imLog } from '../../im/im-log';
 import { Platform } from '../../platform';
 import { DioConfig } from '../dio-config';
 import type { Result } from '../result/result';
-import { ApiError, asMap, type JsonObject, payloadOf, requireMap, base, im, dio } from './api-call';
+import { apiErrorOf, asMap, type JsonObject, payloadOf, requireMap, base, im, dio } from './api-call';
 import { uploading } from './upload-api';
 
 /** Conversations asked for per server page. */
@@ -167,7 +167,7 @@ async function tokenReply(pending: Promise<Result>): Promise<JsonObject | undefi
   } catch {
     return undefined;
   }
-  if (!result.isSucceed()) throw new ApiError(result.message, result.code);
+  if (!result.isSucceed()) throw apiErrorOf(result);
   try {
     return asMap(result.getData() ?? undefined, 'upload token');
   } catch {

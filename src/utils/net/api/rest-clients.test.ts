@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_SMS_CODE } from '../../../../server/settings';
 import { CacheUtil } from '../../cache-util';
+import { DioManager } from '../dio-manager';
 import { NetUtil } from '../net-util';
+import { ApiError, payloadOf } from './api-call';
 import { ResultList } from '../result/result-list';
 import { type NetKit, startNetKit } from '../../../../test-support/net-kit';
 
@@ -466,5 +468,54 @@ describe('chains stop at the first failure', () => {
       body: { code: '0000', message: '', value: [1, 2] },
     });
     await expect(NetUtil.commonApi.noticeList(SCREEN, 1)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('a failed call says how it failed', () => {
+  const NOTICES = '/vrn-basic/notice/findAll';
+  const failureOf = async (call: Promise<unknown>) => {
+    const e = await call.then(
+      () => undefined,
+      (x: unknown) => x,
+    );
+    expect(e).toBeInstanceOf(ApiError);
+    const { kind, code, text } = e as ApiError;
+    return { kind, code, text };
+  };
+
+  it.each([
+    [
+      'an envelope with a failure code',
+      { body: { code: '5001', message: '查询失败', value: null } },
+      'refused',
+      '5001',
+    ],
+    [
+      'a rejected status with the envelope',
+      { status: 500, body: { code: '5000', message: '服务异常' } },
+      'refused',
+      '5000',
+    ],
+    [
+      'an accepted reply that is no JSON',
+      { raw: '<html>维护中</html>', contentType: 'text/html' },
+      'malformed',
+      '-1',
+    ],
+    ['a rejected status without a body', { status: 502, raw: '' }, 'network', '-1'],
+    [
+      "a proxy's error page",
+      { status: 502, raw: '<html><style>p{}</style>Bad Gateway</html>', contentType: 'text/html' },
+      'network',
+      '-1',
+    ],
+  ] as const)('%s: %s', async (_what, reply, kind, code) => {
+    kit.script('gateway', 'GET', NOTICES, reply);
+    expect(await failureOf(NetUtil.commonApi.noticeList(SCREEN, 1))).toMatchObject({ kind, code });
+  });
+
+  it('no server at the address is a network failure with the network error text', async () => {
+    const result = DioManager.getInstance().get(SCREEN, 'http://127.0.0.1:1/vrn-basic/notice/findAll');
+    expect(await failureOf(payloadOf(result))).toEqual({ kind: 'network', code: '-1', text: '网络异常' });
   });
 });

@@ -11,6 +11,7 @@ import { CONVERSATION_PAGE_SIZE, ConversationDao } from '../mapper/conversation-
 import type { ConversationListener } from './conversation-listener';
 import { GroupUserService } from './group-user-service';
 import { isSessionCurrent, onSessionEnd, sessionToken } from '../../session';
+import { ignoreFailure } from '../../ignore-failure';
 
 /** At most one conversation-list request to the IM server starts per this interval. */
 export const CONVERSATION_REQUEST_INTERVAL_MS = 1_000;
@@ -88,20 +89,26 @@ export class ConversationService {
       if (list.length > 0) {
         const top = Math.max(...stamps);
         this._setTopTime(top);
-        void this._requestConversationList({ ts: top, type: REQUEST_NEWER }).catch(() => {});
+        void this._requestConversationList({ ts: top, type: REQUEST_NEWER }).catch(
+          ignoreFailure('the next update asks for newer conversations again'),
+        );
       } else {
         void this._requestConversationList({ ts: 0, type: REQUEST_NEWER })
           .then((l) => {
             if (l.length > 0 && l[0].updateStamp !== undefined) this._setTopTime(l[0].updateStamp);
           })
-          .catch(() => {});
+          .catch(ignoreFailure('the next update asks for newer conversations again'));
       }
     } else if (list.length > 0) {
       const last = Math.min(...stamps);
       this._setLastTime(last);
-      void this._requestConversationList({ ts: last, type: REQUEST_OLDER }).catch(() => {});
+      void this._requestConversationList({ ts: last, type: REQUEST_OLDER }).catch(
+        ignoreFailure('the next page asks for older conversations again'),
+      );
     }
-    void members.updateConversationGroupUser(list, this.listeners).catch(() => {});
+    void members
+      .updateConversationGroupUser(list, this.listeners)
+      .catch(ignoreFailure('members are fetched again when the conversation is opened'));
     return list;
   }
 
@@ -181,7 +188,7 @@ export class ConversationService {
     this.notify((l) => l.updateConversationList(stored));
     void GroupUserService.getInstance()
       .updateConversationGroupUser(stored, this.listeners)
-      .catch(() => {});
+      .catch(ignoreFailure('members are fetched again when the conversation is opened'));
     return list;
   }
 
@@ -196,7 +203,7 @@ export class ConversationService {
     c.lastMsgState = message.state;
     void ConversationDao.getInstance()
       .update(c)
-      .catch(() => {});
+      .catch(ignoreFailure('the list on screen already shows the preview; the next update stores it'));
     this.notify((l) => l.updateConversation(c));
   }
 

@@ -22,6 +22,7 @@ import { isSessionCurrent, onSessionEnd, sessionToken } from '../../session';
 import type { MeaasgeListener } from './meaasge-listener';
 import { type UploadKind, UploadTokenCache } from './upload-token-cache';
 import { errorText } from '../../error-text';
+import { ignoreFailure } from '../../ignore-failure';
 
 /** A fetched page reaches the open chat this long after it was stored. */
 export const PAGE_NOTIFY_DELAY_MS = 1_000;
@@ -136,10 +137,12 @@ export class MessageService {
 
   /** Leaving the chat: its unfinished sends are marked failed and its unread count cleared. */
   async removeListener(listener: MeaasgeListener): Promise<void> {
-    void this.resetMessageState().catch(() => {});
+    void this.resetMessageState().catch(
+      ignoreFailure('unfinished sends are marked failed again when the chat opens'),
+    );
     void ConversationService.getInstance()
       .clearUnreadCount(this.groupId)
-      .catch(() => {});
+      .catch(ignoreFailure('the unread count is cleared again when the chat opens'));
     const i = this.listeners.indexOf(listener);
     if (i >= 0) this.listeners.splice(i, 1);
   }
@@ -179,7 +182,7 @@ export class MessageService {
       void this.requestUpdate(groupId);
       void ConversationService.getInstance()
         .clearUnreadCount(groupId)
-        .catch(() => {});
+        .catch(ignoreFailure('the unread count is cleared again when the chat opens'));
     } else {
       void this._requestMessageList(groupId, this.getLastMsgId(groupId), { type: FETCH_OLDER }).catch(
         () => [],
@@ -321,7 +324,7 @@ export class MessageService {
   private _preview(message: IMBaseMessage): void {
     void ConversationService.getInstance()
       .updateConversationLastMessage(message)
-      .catch(() => {});
+      .catch(ignoreFailure('the preview is rewritten by the next message or update'));
   }
 
   private _newMessage<T extends IMBaseMessage>(m: T, groupId: string, type: number): T {
@@ -368,7 +371,10 @@ export class MessageService {
   }
 
   sendImages(context: unknown, groupId: string, paths: string[]): void {
-    for (const path of paths) void this.sendImage(context, groupId, path).catch(() => undefined);
+    for (const path of paths)
+      void this.sendImage(context, groupId, path).catch(
+        ignoreFailure('each image send stores and shows its own failure'),
+      );
   }
 
   async sendImage(
