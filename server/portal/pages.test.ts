@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ANDROID_PROFILE, IOS_PROFILE } from '../../host/profile';
 import { SAMPLE_PICTURE_KEY } from '../fixtures';
 import { type StandIn, startStandIn } from '../index';
+import { FOREIGN_HOST } from './bridge-demo';
 import { RANDOM_PORTS } from '../testing/client';
 
 const HTML = 'text/html; charset=utf-8';
@@ -77,6 +78,17 @@ describe('portal pages the client opens', () => {
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
     expect(bytes.subarray(1, 4).toString()).toBe('PNG');
     expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([480, 320]);
+  });
+
+  it('serves a web app with the bridge script on a host that is none of the platform’s', async () => {
+    const configured = [...Object.values(s.origins.portal), ...Object.values(s.origins.gateway)].map(
+      (o) => new URL(o).hostname,
+    );
+    expect(configured).not.toContain(FOREIGN_HOST);
+    const foreign = s.origins.portal.pro.replace(new URL(s.origins.portal.pro).hostname, FOREIGN_HOST);
+    const res = await fetch(`${foreign}/mobile/qv-vrn-dynamic-app-m/`);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, HTML]);
+    expect(await res.text()).toContain('<script src="/js/quvo-bridge.js"></script>');
   });
 
   it('without the new-version option the record is not newer than any build of the client', async () => {
