@@ -42,4 +42,29 @@ describe('logout', () => {
     expect(removal.query).toContainEqual(['deviceToken', host.push.regId]);
     await until(() => CacheUtil.getAccessToken() === '', 'the IM token to go');
   });
+
+  it("never lets the old account's IM token become the next session's, though the removal is still pending", async () => {
+    await kit.reset();
+    await NetUtil.user.loginUsePwd(undefined, kit.ctx.data.demo.mobile, DEMO_PASSWORD, '{}');
+    const oldToken = CacheUtil.getAccessToken();
+    expect(oldToken).not.toBe('');
+    kit.script('im', 'GET', REMOVE, { delayMs: 300, passThrough: true });
+
+    CacheUtil.logout();
+    // the next sign-in's IM-token request fails while the removal is on its way
+    kit.script('gateway', 'GET', '/vrn-basic/user/im/getImToken', {
+      status: 500,
+      body: { code: '5000', message: '服务异常' },
+    });
+    await NetUtil.user.loginUsePwd(undefined, kit.ctx.data.demo.mobile, DEMO_PASSWORD, '{}');
+    expect(CacheUtil.getAccessToken()).toBe('');
+
+    for (let i = 0; i < 200 && !kit.requests('im', REMOVE).some((r) => r.status !== undefined); i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(kit.requests('im', REMOVE)[0].status).toBe(200);
+    expect(kit.requests('im', REMOVE)[0].headers['access-token']).toBe(oldToken);
+    expect(CacheUtil.getAccessToken()).toBe('');
+    expect(CacheUtil.getAuthorization()).not.toBe('');
+  });
 });

@@ -335,6 +335,21 @@ describe('sign-in expiry', () => {
     expect(kit.loginOpened).toEqual([]);
   });
 
+  it('an expiry reply to a request of a session that has ended (by an earlier expiry) does nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_700_000_000_000 });
+    const logout = vi.spyOn(CacheUtil, 'logout');
+    kit.script('gateway', 'GET', PATH, expiry, { ...expiry, delayMs: 150 });
+    // both sent in one session; the slow one is answered well after the quiet period
+    const fast = dio().get(undefined, gateway() + PATH);
+    const slow = dio().get(undefined, gateway() + PATH);
+    await fast;
+    vi.setSystemTime(Date.now() + 5_000);
+    const late = await slow;
+    expect(late.code).toBe('9992');
+    expect(toastHistory).toEqual([EXPIRY_TOAST]);
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
   it('a new manager (environment switch) acts on its first expiry again', async () => {
     kit.script('gateway', 'GET', PATH, expiry);
     await dio().get(undefined, gateway() + PATH);
