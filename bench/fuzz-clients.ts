@@ -2,6 +2,7 @@ import { ApiError } from '../src/utils/net/api/api-call';
 import { NetUtil } from '../src/utils/net/net-util';
 import { DioConfig } from '../src/utils/net/dio-config';
 import { DioManager } from '../src/utils/net/dio-manager';
+import { ReadError } from '../src/utils/read-error';
 import { startNetKit } from '../test-support/net-kit';
 import { type FuzzOutcome, randomBody, rng } from './fuzz';
 
@@ -42,7 +43,7 @@ const OPS: Array<{ method: string; path: string; run: () => Promise<unknown> }> 
 
 /**
  * Random and cut-off replies through the REST clients against the stand-in. Allowed ends: a value or a
- * Result, a call refused with the server's message (ApiError), or a type error for a field of the wrong kind.
+ * Result, a call refused with the server's message (ApiError), or the readers' refusal (ReadError).
  */
 export async function fuzzClients(count: number, seed = 1): Promise<FuzzOutcome> {
   const kit = await startNetKit();
@@ -66,7 +67,7 @@ export async function fuzzClients(count: number, seed = 1): Promise<FuzzOutcome>
       try {
         await op.run();
       } catch (e) {
-        if (e instanceof ApiError || (e instanceof TypeError && e.message !== '')) continue;
+        if (e instanceof ApiError || e instanceof ReadError) continue;
         outcome.uncaught++;
         if (outcome.samples.length < 5) outcome.samples.push(`${op.path} ${raw} → ${String(e)}`);
       }

@@ -1,6 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import { fluroValue, readRejectedBody } from '../src/utils/net/reply-reader';
 import { Result } from '../src/utils/net/result/result';
+import { ReadError } from '../src/utils/read-error';
 
 /** Small seeded generator, so a failing input can be replayed from its seed. */
 export function rng(seed: number): () => number {
@@ -105,8 +106,8 @@ export interface FuzzOutcome {
 }
 
 /**
- * Only two ends are allowed: a Result, or a type error with a message (a field of the wrong kind, which
- * the reader reports by design). Anything else is an input the readers do not handle.
+ * Only two ends are allowed: a Result, or the readers' own refusal (ReadError: a field of the wrong
+ * kind). Any other error, an engine TypeError included, is an input the readers do not handle.
  */
 function settle(outcome: FuzzOutcome, body: string, run: () => unknown): void {
   outcome.inputs++;
@@ -114,7 +115,7 @@ function settle(outcome: FuzzOutcome, body: string, run: () => unknown): void {
     const r = run();
     if (!(r instanceof Result)) throw new Error('no Result');
   } catch (e) {
-    if (e instanceof TypeError && e.message !== '') return;
+    if (e instanceof ReadError) return;
     outcome.uncaught++;
     if (outcome.samples.length < 5) outcome.samples.push(`${body} → ${String(e)}`);
   }
@@ -141,6 +142,8 @@ export function fuzzReaders(count: number, seed = 1): FuzzOutcome {
 }
 
 export const FUZZ_READER_BODIES = 5_000;
+/** Hostile replies and frames through the messaging core into the store. */
+export const FUZZ_STORE_INPUTS = 800;
 
 async function main(): Promise<void> {
   // plain Node has no localStorage for the preference store; the test setup's shim serves here too
@@ -148,9 +151,16 @@ async function main(): Promise<void> {
   const readers = fuzzReaders(FUZZ_READER_BODIES, Date.now() & 0xffff);
   const { fuzzClients } = await import('./fuzz-clients');
   const clients = await fuzzClients(1_000, Date.now() & 0xffff);
-  const inputs = readers.inputs + clients.inputs;
-  const uncaught = readers.uncaught + clients.uncaught;
-  for (const s of [...readers.samples, ...clients.samples]) console.log(`escaped: ${s}`);
+  const { fuzzStore } = await import('./fuzz-store');
+  const quiet = console.log;
+  // the messaging core logs every page; only the fuzz's own lines are printed
+  console.log = () => {};
+  const store = await fuzzStore(FUZZ_STORE_INPUTS, Date.now() & 0xffff).finally(() => {
+    console.log = quiet;
+  });
+  const inputs = readers.inputs + clients.inputs + store.inputs;
+  const uncaught = readers.uncaught + clients.uncaught + store.uncaught;
+  for (const s of [...readers.samples, ...clients.samples, ...store.samples]) console.log(`escaped: ${s}`);
   console.log(`fuzz: ${inputs} inputs, ${uncaught} uncaught`);
   process.exitCode = uncaught === 0 ? 0 : 1;
 }

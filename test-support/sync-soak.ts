@@ -7,6 +7,9 @@ import { NetUtil } from '../src/utils/net/net-util';
 import { WebSocketApi } from '../src/utils/net/api/web-socket-api';
 import { ConversationDao } from '../src/utils/sql/mapper/conversation-dao';
 import { MessageDao } from '../src/utils/sql/mapper/message-dao';
+import { SqlManager } from '../src/utils/sql/sql-manager';
+import { MessageService } from '../src/utils/sql/service/message-service';
+import { signInStoreAs } from './store';
 import { FAKED_TIMERS, type SyncKit, settle } from './sync-kit';
 
 export interface SoakSize {
@@ -24,8 +27,16 @@ export interface SoakResult {
   doubleSockets: number;
   recallsMissed: number;
   previewsWrong: number;
+  /** rows stored under an account that did not fetch them, or that the server never sent */
+  foreignRows: number;
   topTimeWrong: number;
 }
+
+/** One conversation's burst while the phone is offline, and the recalls made meanwhile. */
+export const OFFLINE_BURST = 2_500;
+export const OFFLINE_RECALLS = 250;
+/** The account signed in for a moment while the first one's writes wait in the queue. */
+const OTHER_ACCOUNT = 'soak-other-account';
 
 /** Fake time between two steps of the script, at most. */
 const STEP_MAX_MS = 4_000;
@@ -51,12 +62,18 @@ class ScriptedConnectivity implements Connectivity {
 }
 
 export function soakLine(r: SoakResult): string {
-  return `soak: ${r.faults} faults, ${r.messages} messages, ${r.lost} lost, ${r.duplicated} duplicated, ${r.doubleSockets} double sockets`;
+  return (
+    `soak: ${r.faults} faults, ${r.messages} messages, ${r.lost} lost, ${r.duplicated} duplicated, ` +
+    `${r.doubleSockets} double sockets, ${r.recallsMissed} missed recalls, ${r.previewsWrong} wrong previews, ` +
+    `${r.foreignRows} foreign rows`
+  );
 }
 
 /**
- * Other users send messages across many conversations and recall some, while the link is hit by faults;
- * then the local store is compared with the server.
+ * Other users send messages across many conversations and recall some, and the account sends its own,
+ * while the link is hit by faults; then the account is switched while its writes wait in the store's
+ * queue, and the phone goes offline while one conversation gets a burst of 2,500 (one of them a
+ * malformed picture) and 250 messages are recalled. Then the local store is compared with the server.
  */
 export async function runSoak(kit: SyncKit, size: SoakSize): Promise<SoakResult> {
   const im = kit.standIn.control.im;
@@ -113,6 +130,12 @@ export async function runSoak(kit: SyncKit, size: SoakSize): Promise<SoakResult>
         recallable.push({ groupId: g.groupId, msgId: m.msgId });
         sentIds.add(m.msgId);
         messages += 1;
+        // the account's own sends, interleaved with the others' messages
+        if (rnd.int(25) === 0) {
+          const own = await MessageService.getInstance().sendText(undefined, g.groupId, `我${messages}`);
+          if (own?.msgId) sentIds.add(own.msgId);
+          messages += 1;
+        }
       }
       if (faults < size.faults) {
         faults += 1;
@@ -138,6 +161,65 @@ export async function runSoak(kit: SyncKit, size: SoakSize): Promise<SoakResult>
     }
     if (offline) connectivity.emit('wifi');
     im.refuseSockets(0);
+    for (let i = 0; i < 4; i++) await step(CATCH_UP_STEP_MS);
+
+    // another account signs in while the first one's fetched news waits in the store's write queue
+    let release!: () => void;
+    const held = SqlManager.exclusive(() => new Promise<void>((r) => (release = r)));
+    for (let i = 0; i < 5; i++) {
+      const g = groups[rnd.int(groups.length)];
+      const m = im.send({ from: g.members[0], groupId: g.groupId, content: `切换${i}` }) as { msgId: string };
+      sentIds.add(m.msgId);
+      messages += 1;
+    }
+    for (let i = 0; i < 3; i++) await step(CATCH_UP_STEP_MS);
+    CacheUtil.logout();
+    signInStoreAs(OTHER_ACCOUNT);
+    release();
+    await held;
+    await settle(200);
+    const foreignAfterSwitch = await rowsOf(OTHER_ACCOUNT);
+    // and the first account signs in again; its home shell starts the link
+    CacheUtil.logout();
+    await kit.signInAgain();
+    service.listen();
+    for (let i = 0; i < 4; i++) await step(CATCH_UP_STEP_MS);
+
+    // offline: a burst in one conversation (with one malformed picture among it), recalls, own sends
+    connectivity.emit('none');
+    NetUtil.webSocket.stop();
+    const big = groups[0];
+    const burstIds: string[] = [];
+    const unreadable = new Set<string>();
+    for (let i = 0; i < OFFLINE_BURST; i++) {
+      const m = im.send({ from: big.members[0], groupId: big.groupId, content: `离线${i}` }) as {
+        msgId: string;
+      };
+      burstIds.push(m.msgId);
+      sentIds.add(m.msgId);
+      messages += 1;
+      if (i === OFFLINE_BURST / 2) {
+        // a picture of a width no client reads: skipped, the rest of the page stored
+        const bad = im.send({
+          from: big.members[0],
+          groupId: big.groupId,
+          type: 2,
+          width: 200.5,
+          height: 10,
+        });
+        unreadable.add((bad as { msgId: string }).msgId);
+      }
+      if (i % 500 === 0) {
+        const g = groups[1 + rnd.int(groups.length - 1)];
+        const own = await MessageService.getInstance().sendText(undefined, g.groupId, `离线时我${i}`);
+        if (own?.msgId) sentIds.add(own.msgId);
+        messages += 1;
+      }
+    }
+    // the recalls spare the burst's last message, which the preview shows
+    const step10 = Math.floor((OFFLINE_BURST - 1) / OFFLINE_RECALLS);
+    for (let i = 0; i < OFFLINE_RECALLS; i++) im.recall(big.groupId, burstIds[i * step10]);
+    connectivity.emit('wifi');
     // one last message from each side of the script, so the link has news to act on
     const g = groups[0];
     sentIds.add(
@@ -150,8 +232,9 @@ export async function runSoak(kit: SyncKit, size: SoakSize): Promise<SoakResult>
       kit,
       groups.map((x) => x.groupId),
       sentIds,
+      unreadable,
     );
-    return { ...result, faults, messages };
+    return { ...result, foreignRows: result.foreignRows + foreignAfterSwitch, faults, messages };
   } finally {
     NetUtil.webSocket.stop();
     NetService.reset();
@@ -159,7 +242,7 @@ export async function runSoak(kit: SyncKit, size: SoakSize): Promise<SoakResult>
   }
 }
 
-async function compare(kit: SyncKit, groupIds: string[], sentIds: Set<string>) {
+async function compare(kit: SyncKit, groupIds: string[], sentIds: Set<string>, unreadable: Set<string>) {
   const im = kit.standIn.control.im;
   let lost = 0;
   let duplicated = 0;
@@ -196,12 +279,38 @@ async function compare(kit: SyncKit, groupIds: string[], sentIds: Set<string>) {
     maxStamp = Math.max(maxStamp, conv.updateStamp);
   }
   const sockets = im.socketStats(kit.imUserId);
+  // rows of the account that the server never sent to it (misfiled), or an unreadable item stored after all
+  const db = await SqlManager.getCurrentDatabase();
+  const rows = await db.rawQuery(
+    'select groupId, msgId from erp_im_message where accountId = ? and groupId in (select value from json_each(?))',
+    [kit.imUserId, JSON.stringify(groupIds)],
+  );
+  const serverOf = new Map(
+    groupIds.map((g) => [g, new Set((im.messages(g) as Array<{ msgId: string }>).map((m) => m.msgId))]),
+  );
+  let foreignRows = 0;
+  for (const r of rows) {
+    const id = String(r.msgId);
+    if (!serverOf.get(String(r.groupId))?.has(id) || unreadable.has(id)) foreignRows += 1;
+  }
   return {
     lost,
     duplicated,
     recallsMissed,
     previewsWrong,
+    foreignRows,
     topTimeWrong: CacheUtil.getConversationTopTime() === maxStamp ? 0 : 1,
     doubleSockets: sockets.maxOpen > 1 ? sockets.maxOpen - 1 : 0,
   };
+}
+
+async function rowsOf(account: string): Promise<number> {
+  const db = await SqlManager.getCurrentDatabase();
+  const [r] = await db.rawQuery(
+    'select (select count(*) from erp_im_message where accountId = ?) + ' +
+      '(select count(*) from erp_im_conversation where accountId = ?) + ' +
+      '(select count(*) from erp_im_group_user where accountId = ?) as n',
+    [account, account, account],
+  );
+  return Number(r.n);
 }

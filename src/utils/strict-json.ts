@@ -1,7 +1,9 @@
+import { ReadError } from './read-error';
+
 /**
  * The strict JSON readers every other reader builds on (stored rows, IM maps, API payloads, reply
- * envelopes). A value of another type than the field's fails the whole conversion with a TypeError that
- * names the field, rather than letting a wrong type travel on into a screen or the store.
+ * envelopes). A value of another type than the field's fails the whole conversion with a ReadError (a
+ * TypeError) that names the field, rather than letting a wrong type travel on into a screen or the store.
  */
 export type JsonObject = Record<string, unknown>;
 
@@ -26,8 +28,8 @@ export function kindOf(v: unknown): string {
   return typeof v;
 }
 
-export function typeMismatch(v: unknown, expected: string, key?: string): TypeError {
-  return new TypeError(`type '${kindOf(v)}' is not a subtype of type '${expected}'${key ? ` (${key})` : ''}`);
+export function typeMismatch(v: unknown, expected: string, key?: string): ReadError {
+  return new ReadError(`type '${kindOf(v)}' is not a subtype of type '${expected}'${key ? ` (${key})` : ''}`);
 }
 
 /** `v` when it passes `accept`; absent (undefined) for null and undefined; otherwise a type error. */
@@ -52,6 +54,13 @@ export function required<T>(v: unknown, accept: (v: unknown) => v is T, expected
 export function textForm(v: unknown): string {
   if (v === undefined || v === null) return 'null';
   if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v);
+  if (typeof v === 'object') {
+    try {
+      return JSON.stringify(v);
+    } catch {
+      // nested too deep to write out: no id or code of ours is such a value
+      return Array.isArray(v) ? '[list]' : '[map]';
+    }
+  }
   return String(v);
 }

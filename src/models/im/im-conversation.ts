@@ -1,3 +1,4 @@
+import { ReadError } from '../../utils/read-error';
 import { onSessionEnd } from '../../utils/session';
 import { IMMessageState, imMessageStateByName } from '../enums/im-message-state';
 import { ChangeNotifier } from '../../utils/change-notifier';
@@ -59,9 +60,9 @@ export class IMConversation {
     readInt(map, 'count');
     readInt(map, 'ts');
     const list = readList(map, 'list');
-    if (list === undefined) throw new TypeError("the page has no 'list'");
+    if (list === undefined) throw new ReadError("the page has no 'list'");
     page.list = list.map((item) => {
-      if (!isMap(item)) throw new TypeError("type is not a subtype of type 'Map' (list)");
+      if (!isMap(item)) throw new ReadError("type is not a subtype of type 'Map' (list)");
       return IMConversation.fromJson(item);
     });
     return page;
@@ -77,11 +78,11 @@ export class IMConversation {
     readInt(map, 'count');
     readInt(map, 'ts');
     const list = readList(map, 'list');
-    if (list === undefined) throw new TypeError("the page has no 'list'");
+    if (list === undefined) throw new ReadError("the page has no 'list'");
     page.list = [];
     for (const item of list) {
       try {
-        if (!isMap(item)) throw new TypeError("type is not a subtype of type 'Map' (list)");
+        if (!isMap(item)) throw new ReadError("type is not a subtype of type 'Map' (list)");
         page.list.push(IMConversation.fromJson(item));
       } catch (e) {
         onSkip(e instanceof Error ? e.message : String(e));

@@ -1,3 +1,4 @@
+import { ReadError } from '../../utils/read-error';
 import { type InMap, isMap, readInt, readText } from './json-read';
 
 /** One member of a conversation. */
@@ -26,7 +27,7 @@ export class IMGroupUser {
 
   static fromListJson(list: unknown[]): IMGroupUser[] {
     return list.map((item) => {
-      if (!isMap(item)) throw new TypeError("type is not a subtype of type 'Map' (groupUsers)");
+      if (!isMap(item)) throw new ReadError("type is not a subtype of type 'Map' (groupUsers)");
       return IMGroupUser.fromJson(item);
     });
   }

@@ -1,3 +1,4 @@
+import { ReadError } from '../../utils/read-error';
 import { CacheUtil } from '../../utils/cache-util';
 import { onSessionEnd } from '../../utils/session';
 import { IMMessageState, imMessageStateByName } from '../enums/im-message-state';
@@ -222,7 +223,7 @@ export class IMMessageFactory {
   static fromMap(map: InMap): IMBaseMessage[] {
     const list = map.msgList;
     if (list !== undefined && list !== null && !Array.isArray(list)) {
-      throw new TypeError("type is not a subtype of type 'List?' (msgList)");
+      throw new ReadError("type is not a subtype of type 'List?' (msgList)");
     }
     return IMMessageFactory.fromJson(list);
   }
@@ -234,11 +235,11 @@ export class IMMessageFactory {
   static fromJson(list: unknown[] | null | undefined): IMBaseMessage[] {
     if (!list || list.length === 0) return [];
     const messages = list.map((item) => {
-      if (!isMap(item)) throw new TypeError("type is not a subtype of type 'Map'");
+      if (!isMap(item)) throw new ReadError("type is not a subtype of type 'Map'");
       return IMMessageFactory.build(item);
     });
     if (messages.length > 1 && messages.some((m) => m.sendTime === undefined)) {
-      throw new TypeError('a message of the list has no sendTime');
+      throw new ReadError('a message of the list has no sendTime');
     }
     return IMMessageFactory.fromBuilt(messages);
   }
@@ -260,14 +261,14 @@ export class IMMessageFactory {
   static fromServerPage(map: InMap, onSkip: (reason: string) => void): IMBaseMessage[] {
     const list = map.msgList;
     if (list !== undefined && list !== null && !Array.isArray(list)) {
-      throw new TypeError("type is not a subtype of type 'List?' (msgList)");
+      throw new ReadError("type is not a subtype of type 'List?' (msgList)");
     }
     const messages: IMBaseMessage[] = [];
     for (const item of list ?? []) {
       try {
-        if (!isMap(item)) throw new TypeError("type is not a subtype of type 'Map'");
+        if (!isMap(item)) throw new ReadError("type is not a subtype of type 'Map'");
         const m = IMMessageFactory.build(item);
-        if (m.sendTime === undefined) throw new TypeError('a message has no sendTime');
+        if (m.sendTime === undefined) throw new ReadError('a message has no sendTime');
         messages.push(m);
       } catch (e) {
         onSkip(e instanceof Error ? e.message : String(e));

@@ -45,7 +45,12 @@ export function readList(map: InMap, key: string): unknown[] | undefined {
 export function readParam(map: InMap, key: string): InMap | undefined {
   const v = map[key];
   if (typeof v !== 'string') return optional(v, isJsonObject, 'Map?', key);
-  const decoded: unknown = JSON.parse(v);
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(v);
+  } catch {
+    throw typeMismatch(v, 'Map?', key);
+  }
   if (decoded === null) return undefined;
   if (!isJsonObject(decoded)) throw typeMismatch(decoded, 'Map?', key);
   return decoded;

@@ -107,10 +107,11 @@ export function fluroValue(body: unknown): Result {
 /** What a rejected reply's body says: the envelope's code and message, or the network error. */
 export function readRejectedBody(body: unknown): Result {
   if (body === undefined || body === null || body === '') return networkError();
-  const text = isMap(body) || Array.isArray(body) ? JSON.stringify(body) : String(body);
-  if (!(text.includes('{') && text.includes('}'))) return networkError();
   let object: unknown = body;
-  if (typeof body === 'string' || body instanceof UnparsedBody) {
+  // a decoded value is read as it is: writing it out again would overflow on deep nesting
+  if (!isMap(body) && !Array.isArray(body)) {
+    const text = String(body);
+    if (!(text.includes('{') && text.includes('}'))) return networkError();
     try {
       object = JSON.parse(text);
     } catch {

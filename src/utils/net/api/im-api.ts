@@ -31,7 +31,12 @@ export class IMApi {
     );
   }
 
-  async messageList(groupId: string, msgId: string, type: number): Promise<IMBaseMessage[]> {
+  /** The page's messages that read, newest first; `received` counts every item the server sent. */
+  async messageList(
+    groupId: string,
+    msgId: string,
+    type: number,
+  ): Promise<{ messages: IMBaseMessage[]; received: number }> {
     const payload = await payloadOf(
       dio().get(undefined, `${im()}/im/msg/msgList.action`, {
         groupId,
@@ -40,9 +45,12 @@ export class IMApi {
         cnt: MESSAGE_SERVER_PAGE_SIZE,
       }),
     );
-    return IMMessageFactory.fromServerPage(requireMap(payload, 'msgList'), (reason) =>
-      imLog(`msgList ${groupId}: skipped a message: ${reason}`),
-    );
+    let skipped = 0;
+    const messages = IMMessageFactory.fromServerPage(requireMap(payload, 'msgList'), (reason) => {
+      skipped += 1;
+      imLog(`msgList ${groupId}: skipped a message: ${reason}`);
+    });
+    return { messages, received: messages.length + skipped };
   }
 
   eventList(ts: string): Promise<JsonObject | undefined> {

@@ -1,3 +1,4 @@
+import { ReadError } from '../../read-error';
 import type { IMConversation } from '../../../models/im/im-conversation';
 import { DebugLog } from '../../debug-log';
 import { CacheUtil } from '../../cache-util';
@@ -97,7 +98,7 @@ function outcomeText(o: PollOutcome): string {
 /** A cursor the server may move us to: a safe non-negative integer, nothing else. */
 function cursorOrThrow(v: unknown, what: string): number {
   if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) {
-    throw new TypeError(`${what} is not a cursor`);
+    throw new ReadError(`${what} is not a cursor`);
   }
   return v;
 }
@@ -459,8 +460,10 @@ export class WebSocketApi {
     if (ids.length === 0) return;
     const failed: string[] = [];
     let walking = false;
+    let progressed = false;
     await runLimited(ids, MESSAGE_FETCH_CONCURRENCY, async (groupId) => {
       const messages = MessageService.getInstance();
+      const mark = messages.catchUpMark(groupId);
       try {
         await messages.requestUpdateChecked(groupId);
         // a burst larger than one update's walk goes on at the next update
@@ -473,6 +476,8 @@ export class WebSocketApi {
       } catch {
         this._owedGroups.add(groupId);
         failed.push(groupId);
+        // a walk that got further before a page failed is no update that keeps failing
+        if (messages.catchUpMark(groupId) !== mark) progressed = true;
       }
     });
     if (!isSessionCurrent(epoch)) return;
@@ -483,9 +488,12 @@ export class WebSocketApi {
     }
     // overlapping updates finish in any order; the cursor never goes back
     if (top > CacheUtil.getConversationTopTime()) CacheUtil.setConversationTopTime(top);
-    if (failed.length > 0) this._retryUpdateLater(epoch);
-    else if (walking) this._continueUpdateSoon(epoch);
-    else this._updateRetries = 0;
+    // a walk under way goes on at once, and takes the failed conversations along (they are owed)
+    if (walking) this._continueUpdateSoon(epoch);
+    else if (failed.length > 0) {
+      if (progressed) this._updateRetries = 0;
+      this._retryUpdateLater(epoch);
+    } else this._updateRetries = 0;
   }
 
   /** The walk over a burst goes on at once, as a further update; the walk's progress is its pace. */

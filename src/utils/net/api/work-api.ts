@@ -1,3 +1,4 @@
+import { ReadError } from '../../read-error';
 import type { ResultList } from '../result/result-list';
 import { asPage, type JsonObject, payloadOf, requireMap, base, dio } from './api-call';
 
@@ -13,7 +14,7 @@ function stateFilter(state: string): string | string[] {
 
 function requirePage(v: unknown, what: string): ResultList {
   const page = asPage(v, what);
-  if (!page) throw new TypeError(`type 'null' is not a subtype of type 'ResultList' (${what})`);
+  if (!page) throw new ReadError(`type 'null' is not a subtype of type 'ResultList' (${what})`);
   return page;
 }
 

@@ -200,6 +200,11 @@ export class MessageService {
     }
   }
 
+  /** Where the chat's walk over a burst stands ('' when none is open); it changes as the walk goes on. */
+  catchUpMark(groupId: string): string {
+    return CacheUtil.getIMChatMsgCatchUp(groupId);
+  }
+
   /** True while a burst of the chat is not stored whole yet: the next update goes on with it. */
   hasOpenGap(groupId: string): boolean {
     return readCatchUp(CacheUtil.getIMChatMsgCatchUp(groupId)) !== undefined;
@@ -284,8 +289,9 @@ export class MessageService {
     type: number,
     session: number,
   ): Promise<{ kept: IMBaseMessage[]; full: boolean }> {
-    const page = await NetUtil.im.messageList(groupId, msgId, type);
-    const full = page.length >= MESSAGE_SERVER_PAGE_SIZE;
+    const { messages: page, received } = await NetUtil.im.messageList(groupId, msgId, type);
+    // a full page says there may be more, whether or not each of its items could be read
+    const full = received >= MESSAGE_SERVER_PAGE_SIZE;
     const kept = page.filter((m) => m.groupId === groupId && isMatchableId(m.msgId));
     if (kept.length < page.length)
       imLog(`msgList ${groupId}: dropped ${page.length - kept.length} foreign or unmatchable`);

@@ -13,7 +13,9 @@ beforeAll(async () => {
 });
 afterAll(async () => kit.close());
 
-it('ends with the local store equal to the server after link faults', { timeout: 120_000 }, async () => {
+it('ends with the local store equal to the server after link faults, an account switch and an offline burst', {
+  timeout: 120_000,
+}, async () => {
   const r = await runSoak(kit, SIZE);
   console.log(JSON.stringify(r));
   console.log(soakLine(r));
@@ -25,6 +27,7 @@ it('ends with the local store equal to the server after link faults', { timeout:
     doubleSockets: r.doubleSockets,
     recallsMissed: r.recallsMissed,
     previewsWrong: r.previewsWrong,
+    foreignRows: r.foreignRows,
     topTimeWrong: r.topTimeWrong,
   }).toEqual({
     lost: 0,
@@ -32,6 +35,7 @@ it('ends with the local store equal to the server after link faults', { timeout:
     doubleSockets: 0,
     recallsMissed: 0,
     previewsWrong: 0,
+    foreignRows: 0,
     topTimeWrong: 0,
   });
 });
