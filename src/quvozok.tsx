@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { SplashPage } from './pages/common/splash-page';
 import { StackNavigator } from './routers/navigator';
 import { ErrorCapture } from './widgets/error-capture';
-import { OverlayView } from './widgets/overlay';
+import { OverlayView, overlay } from './widgets/overlay';
 
 let restart: (() => void) | undefined;
 
@@ -22,5 +22,7 @@ export function QUVOZOK() {
 
 QUVOZOK.restartApp = (_context?: unknown): void => {
   if (!restart) throw new Error('restartApp outside the application view');
+  // the overlay's entries belong to the screens being thrown away: the spinner, dialogs, the debug window
+  overlay.clear();
   restart();
 };

@@ -7,10 +7,20 @@ const host = installHost(profileFromQuery(location.search), window as never);
 (window as unknown as { __host: unknown }).__host = host;
 mountHostChrome(host);
 
-const [{ main }, { bus, Events }, { IMConversation, IMConversationModel }] = await Promise.all([
+const [
+  { main },
+  { bus, Events },
+  { IMConversation, IMConversationModel },
+  { DebugInfoView },
+  { CacheUtil },
+  { Routers },
+] = await Promise.all([
   import('../../src/main'),
   import('../../src/utils/event-bus'),
   import('../../src/models/im/im-conversation'),
+  import('../../src/widgets/debug-info-view'),
+  import('../../src/utils/cache-util'),
+  import('../../src/routers/routers'),
 ]);
 
 main();
@@ -23,4 +33,11 @@ main();
     IMConversationModel.of().updataConversation(
       IMConversation.fromJson({ groupId: 'e2e-unread', name: '未读', unreadCount, updateStamp: Date.now() }),
     ),
+  /** what the developer page's switch does while home is open */
+  showDebug: () => DebugInfoView.show(),
+  /** what the settings page's 退出登录 does */
+  logout: () => {
+    CacheUtil.logout();
+    void Routers.goLoginPage();
+  },
 };

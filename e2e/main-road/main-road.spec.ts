@@ -376,4 +376,75 @@ test.describe('splash', () => {
     if (platform === 'android') await expect(page.getByText('温馨提示')).toBeVisible();
     else await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
   });
+
+  test('a long press while the token refresh runs keeps the sign-in page and stores no tokens', async ({
+    page,
+    platform,
+  }) => {
+    await toLogin(page, platform);
+    await signInWithPassword(page);
+    await expectHome(page);
+    // the phone's clock a day on: the stored token looks expired, so the next start refreshes it first
+    await page.clock.install({ time: new Date(Date.now() + 86_400_000) });
+    await page.request.post(`${CONTROL_URL}/script`, {
+      data: {
+        server: 'gateway',
+        method: 'POST',
+        path: '/vrn-auth/auth2/refreshToken',
+        replies: [{ passThrough: true, delayMs: 4_000 }],
+      },
+    });
+    await page.reload();
+    await expect
+      .poll(() => requests(page, '/vrn-auth/auth2/refreshToken'), { timeout: 5_000 })
+      .toHaveLength(1);
+    await longPress(page, page.getByAltText('青梧台'));
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+    // the refresh answers now; nothing may follow it: no page opens for nobody, nobody is signed out again
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as never as { __seenRoutes: string[] }).__seenRoutes = seen;
+      new MutationObserver(() => {
+        for (const e of document.querySelectorAll('[data-route]'))
+          seen.push(e.getAttribute('data-route') ?? '');
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await page.waitForTimeout(4_000);
+    expect(
+      await page.evaluate(() => (window as never as { __seenRoutes: string[] }).__seenRoutes),
+    ).not.toContain('/home');
+    await expect(page.getByText('登录失效，请重新登录')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => /authorization|refreshToken/.test(k)),
+    );
+    expect(stored).toEqual([]);
+  });
+
+  test('a long press with nobody signed in says nothing and sends nothing', async ({ page, platform }) => {
+    await open(page, platform);
+    await longPress(page, page.getByAltText('青梧台'));
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+    await page.waitForTimeout(1_000);
+    await expect(page.getByText('登录失效，请重新登录')).toHaveCount(0);
+    const im = await page.request.get(`${CONTROL_URL}/requests?server=im`);
+    expect(((await im.json()) as { value: unknown[] }).value).toEqual([]);
+  });
+
+  test('the debug window switched on after home opened goes with home at logout', async ({
+    page,
+    platform,
+  }) => {
+    await toLogin(page, platform, '/e2e/main-road/harness.html');
+    await signInWithPassword(page);
+    await expectHome(page);
+    await page.evaluate(() =>
+      (window as never as { __mainRoad: { showDebug(): void } }).__mainRoad.showDebug(),
+    );
+    await expect(page.getByTestId('debug-window')).toBeVisible();
+    await page.evaluate(() => (window as never as { __mainRoad: { logout(): void } }).__mainRoad.logout());
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+    await expect(page.getByTestId('debug-window')).toHaveCount(0);
+  });
 });

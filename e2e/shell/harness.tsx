@@ -15,6 +15,10 @@ const [
   { Routers },
   { QUVOZOK },
   { IMConversation, IMConversationModel },
+  { Loading },
+  { DebugInfoView },
+  { CommonDialog },
+  { overlay },
 ] = await Promise.all([
   import('../../src/main'),
   import('../../src/application'),
@@ -22,6 +26,10 @@ const [
   import('../../src/routers/routers'),
   import('../../src/quvozok'),
   import('../../src/models/im/im-conversation'),
+  import('../../src/widgets/loading'),
+  import('../../src/widgets/debug-info-view'),
+  import('../../src/widgets/dialog/common-dialog'),
+  import('../../src/widgets/overlay'),
 ]);
 
 main();
@@ -59,4 +67,12 @@ Application.router.define('/e2e/throw', () => <Thrower />);
       IMConversation.fromJson({ groupId, name, updateStamp: Date.now() }),
     ),
   conversationNames: () => IMConversationModel.of().conversationList.map((c) => c.name),
+  showLoading: () => Loading.showLoading(),
+  isLoading: () => Loading.isLoading,
+  showDebug: () => DebugInfoView.show(),
+  showDialog: (content: string) => {
+    CommonDialog.show({ title: '提示', content, onConfirm: () => {} });
+  },
+  overlayCount: () => overlay.entries.length,
+  pop: () => Routers.pop(),
 };

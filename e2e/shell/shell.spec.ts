@@ -10,6 +10,12 @@ interface ShellHandle {
   restart(): void;
   addConversation(groupId: string, name: string): void;
   conversationNames(): string[];
+  showLoading(): void;
+  isLoading(): boolean;
+  showDebug(): void;
+  showDialog(content: string): void;
+  overlayCount(): number;
+  pop(): void;
 }
 
 async function openShell(page: Page, platform: string) {
@@ -75,6 +81,32 @@ test.describe('application shell', () => {
     await expect(page.getByTestId('splash')).toBeVisible();
     expect(await shell(page, (s) => s.routes())).toEqual(['/']);
     expect(await shell(page, (s) => s.conversationNames())).toEqual(['产品讨论组']);
+  });
+
+  test('restartApp takes the spinner, dialogs and the debug window away with the screens', async ({
+    page,
+    platform,
+  }) => {
+    await openShell(page, platform);
+    await page.evaluate(async () => {
+      const s = (window as never as { __shell: ShellHandle }).__shell;
+      await s.push('/setting');
+      s.showDialog('确定退出app？');
+      s.showDebug();
+      s.showLoading();
+    });
+    await expect(page.getByTestId('loading')).toBeVisible();
+    await expect(page.getByTestId('debug-window')).toBeVisible();
+    await shell(page, (s) => s.restart());
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.getByTestId('loading')).toHaveCount(0);
+    await expect(page.getByTestId('debug-window')).toHaveCount(0);
+    await expect(page.getByText('确定退出app？')).toHaveCount(0);
+    expect(await shell(page, (s) => s.overlayCount())).toBe(0);
+    expect(await shell(page, (s) => s.isLoading())).toBe(false);
+    // the spinner can be shown again: its flag did not stay set
+    await shell(page, (s) => s.showLoading());
+    await expect(page.getByTestId('loading')).toBeVisible();
   });
 
   test('an error in a button handler is uploaded and the screen stays usable', async ({ page, platform }) => {

@@ -3,6 +3,8 @@ import { type HostControl, installHost } from '../../host/install';
 import { ANDROID_PROFILE } from '../../host/profile';
 import { DEMO_PASSWORD } from '../../server/settings';
 import { CacheUtil } from './cache-util';
+import { PushPlugin } from './plugins/push-plugin';
+import { PreferencesUtil } from './preferences-util';
 import { NetUtil } from './net/net-util';
 import { type NetKit, startNetKit } from '../../test-support/net-kit';
 
@@ -66,5 +68,16 @@ describe('logout', () => {
     expect(kit.requests('im', REMOVE)[0].headers['access-token']).toBe(oldToken);
     expect(CacheUtil.getAccessToken()).toBe('');
     expect(CacheUtil.getAuthorization()).not.toBe('');
+  });
+
+  it('a logout of nobody sends nothing', async () => {
+    await kit.reset();
+    await PreferencesUtil.clear();
+    CacheUtil.logout();
+    // the removal, were it sent, would go after the push id is read: give it the time that takes
+    await PushPlugin.getRegid();
+    for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
+    expect(kit.requests('im')).toEqual([]);
+    expect(kit.requests('gateway')).toEqual([]);
   });
 });

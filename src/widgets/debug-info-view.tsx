@@ -71,7 +71,10 @@ export class DebugInfoView {
 
   static initView(): OverlayEntry {
     DebugInfoView.ensurePosition();
-    return overlay.insert(() => <FloatingDebug />);
+    return overlay.insert(
+      () => <FloatingDebug />,
+      () => DebugInfoView.remove(),
+    );
   }
 
   private static ensurePosition(): void {

@@ -10,7 +10,10 @@ export class Loading {
   static showLoading(_context?: unknown): void {
     if (Loading.isLoading) return;
     Loading.isLoading = true;
-    Loading.entry = overlay.insert(() => <LoadingDialog />);
+    Loading.entry = overlay.insert(
+      () => <LoadingDialog />,
+      () => Loading.close(),
+    );
     // the system back key closes the spinner like any modal dialog; a tap outside does not
     const close = () => {
       Loading.close();

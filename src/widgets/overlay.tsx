@@ -4,6 +4,8 @@ import { ChangeNotifier, useModel } from '../utils/change-notifier';
 export interface OverlayEntry {
   id: number;
   build: () => ReactNode;
+  /** lets the entry's owner forget it when the overlay is cleared under it */
+  dispose?: () => void;
 }
 
 let nextId = 1;
@@ -12,8 +14,8 @@ let nextId = 1;
 class OverlayStore extends ChangeNotifier {
   entries: OverlayEntry[] = [];
 
-  insert(build: () => ReactNode): OverlayEntry {
-    const entry = { id: nextId++, build };
+  insert(build: () => ReactNode, dispose?: () => void): OverlayEntry {
+    const entry = { id: nextId++, build, dispose };
     this.entries = [...this.entries, entry];
     this.notifyListeners();
     return entry;
@@ -23,6 +25,14 @@ class OverlayStore extends ChangeNotifier {
     if (!this.entries.includes(entry)) throw new Error('overlay entry is not inserted');
     this.entries = this.entries.filter((e) => e !== entry);
     this.notifyListeners();
+  }
+
+  /** Removes every entry, newest first, telling each owner (the application is built again). */
+  clear(): void {
+    for (const entry of [...this.entries].reverse()) {
+      entry.dispose?.();
+      if (this.entries.includes(entry)) this.remove(entry);
+    }
   }
 
   /** Rebuilds one entry's content. */

@@ -76,7 +76,8 @@ export function IndexPage() {
       : undefined;
     return () => {
       if (debugTimer !== undefined) clearTimeout(debugTimer);
-      if (debug) DebugInfoView.remove();
+      // also the window switched on after the shell opened: it must not float over the sign-in page
+      DebugInfoView.remove();
       HomeServices.stop();
       document.removeEventListener('visibilitychange', onVisibility);
       // only this shell's callbacks: another screen's subscription to the same event stays

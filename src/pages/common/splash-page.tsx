@@ -16,19 +16,27 @@ import { ignoreFailure } from '../../utils/ignore-failure';
 /** How long the splash picture stays before anything else happens. */
 export const SPLASH_DELAY_MS = 2_000;
 
-/** Decides the next screen: sign-in without a cached user, else home (after refreshing an expired token). */
-async function goPage(context: unknown): Promise<void> {
+/**
+ * Decides the next screen: sign-in without a cached user, else home (after refreshing an expired token).
+ * `stillHere` answers whether the splash is still the screen shown for the same signed-in user: a long
+ * press may sign out and open the sign-in page while a wait runs, and then nothing more may happen here.
+ */
+async function goPage(context: unknown, stillHere: () => boolean): Promise<void> {
   void Config.init();
-  if (!CacheUtil.getUserInfo()) {
+  const user = CacheUtil.getUserInfo();
+  if (!user) {
     await Routers.goLoginPage(context);
     return;
   }
+  const sameSession = () => stillHere() && CacheUtil.getUserInfo()?.userId === user.userId;
   if (await Util.isTokenExpiration()) {
+    if (!sameSession()) return;
     // whatever the refresh says, home opens: the first refused request signs the user out
     await import('../../utils/net/net-util')
       .then(({ NetUtil }) => NetUtil.user.refreshToken(context))
       .catch(ignoreFailure('whatever the refresh says, home opens'));
   }
+  if (!sameSession()) return;
   await Routers.goHomePage(context);
 }
 
@@ -54,14 +62,15 @@ export function SplashPage() {
 
   useEffect(() => {
     // the timer ends with the splash: a splash left by a long press must not navigate again
+    const stillHere = () => mounted.current && route.navigator.top?.id === route.id;
     const timer = setTimeout(async () => {
       await PreferencesUtil.getInstance();
-      if (!mounted.current) return;
+      if (!stillHere()) return;
       if (Platform.isAndroid && !CacheUtil.isAgreement()) {
-        void new AgreementDialog(route, () => goPage(route)).show();
+        void new AgreementDialog(route, () => goPage(route, stillHere)).show();
         return;
       }
-      await goPage(route);
+      await goPage(route, stillHere);
     }, SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);

@@ -75,18 +75,21 @@ export function showDialog(
     },
   };
 
-  entry = overlay.insert(() => (
-    <DialogBarrier
-      navigator={navigator}
-      isShown={isShownNow}
-      label={options.label}
-      onBarrierTap={() => {
-        if (options.barrierDismissible) dialog.close();
-      }}
-    >
-      {build(dialog)}
-    </DialogBarrier>
-  ));
+  entry = overlay.insert(
+    () => (
+      <DialogBarrier
+        navigator={navigator}
+        isShown={isShownNow}
+        label={options.label}
+        onBarrierTap={() => {
+          if (options.barrierDismissible) dialog.close();
+        }}
+      >
+        {build(dialog)}
+      </DialogBarrier>
+    ),
+    () => dialog.close(),
+  );
   releaseBack = BackInterceptors.add(
     () => {
       // a page opened above the dialog's screen takes the back key itself

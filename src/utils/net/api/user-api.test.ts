@@ -145,4 +145,21 @@ describe('failures', () => {
     const [req] = kit.requests('gateway', '/vrn-auth/auth2/refreshToken');
     expect(req.multipart?.map((p) => [p.name, p.value])).toEqual([['refreshToken', '']]);
   });
+
+  it('a refresh that returns after a logout or another sign-in stores nothing', async () => {
+    await user().loginUsePwd(undefined, kit.ctx.data.demo.mobile, DEMO_PASSWORD, DEVICE);
+    kit.script('gateway', 'POST', '/vrn-auth/auth2/refreshToken', { passThrough: true, delayMs: 50 });
+    const refreshing = user().refreshToken(undefined);
+    CacheUtil.logout();
+    await expect(refreshing).resolves.toBe(false);
+    expect([CacheUtil.getAuthorization(), CacheUtil.getRefreshToken()]).toEqual(['', '']);
+
+    await user().loginUsePwd(undefined, kit.ctx.data.demo.mobile, DEMO_PASSWORD, DEVICE);
+    kit.script('gateway', 'POST', '/vrn-auth/auth2/refreshToken', { passThrough: true, delayMs: 50 });
+    const again = user().refreshToken(undefined);
+    CacheUtil.setRefreshToken('next-sign-in');
+    CacheUtil.setAuthorization('next-token');
+    await expect(again).resolves.toBe(false);
+    expect([CacheUtil.getAuthorization(), CacheUtil.getRefreshToken()]).toEqual(['next-token', 'next-sign-in']);
+  });
 });

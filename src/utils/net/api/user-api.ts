@@ -63,8 +63,9 @@ export class UserApi {
   }
 
   async refreshToken(context: unknown): Promise<boolean> {
+    const sent = CacheUtil.getRefreshToken();
     const form = new FormData();
-    form.append('refreshToken', CacheUtil.getRefreshToken());
+    form.append('refreshToken', sent);
     const payload = await payloadOf(
       dio().post(context, form, `${base()}/vrn-auth/auth2/refreshToken`, {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -72,6 +73,8 @@ export class UserApi {
         receiveTimeoutMs: REFRESH_RECEIVE_TIMEOUT_MS,
       }),
     );
+    // a logout or another sign-in while the refresh ran has replaced the token it renewed: keep theirs
+    if (CacheUtil.getRefreshToken() !== sent) return false;
     storeTokens(payload);
     return true;
   }
