@@ -160,6 +160,9 @@ describe('failures', () => {
     CacheUtil.setRefreshToken('next-sign-in');
     CacheUtil.setAuthorization('next-token');
     await expect(again).resolves.toBe(false);
-    expect([CacheUtil.getAuthorization(), CacheUtil.getRefreshToken()]).toEqual(['next-token', 'next-sign-in']);
+    expect([CacheUtil.getAuthorization(), CacheUtil.getRefreshToken()]).toEqual([
+      'next-token',
+      'next-sign-in',
+    ]);
   });
 });
