@@ -7,6 +7,7 @@ import { CacheUtil } from '../../utils/cache-util';
 import { MediaQuery } from '../../utils/media-query';
 import { Platform } from '../../utils/platform';
 import { PreferencesUtil } from '../../utils/preferences-util';
+import { isSessionCurrent, sessionToken } from '../../utils/session';
 import { Util } from '../../utils/util';
 import { AgreementDialog } from '../../widgets/dialog/agreement-dialog';
 import { useLongPress } from './use-long-press';
@@ -28,7 +29,9 @@ async function goPage(context: unknown, stillHere: () => boolean): Promise<void>
     await Routers.goLoginPage(context);
     return;
   }
-  const sameSession = () => stillHere() && CacheUtil.getUserInfo()?.userId === user.userId;
+  const session = sessionToken();
+  const sameSession = () =>
+    stillHere() && isSessionCurrent(session) && CacheUtil.getUserInfo()?.userId === user.userId;
   if (await Util.isTokenExpiration()) {
     if (!sameSession()) return;
     // whatever the refresh says, home opens: the first refused request signs the user out
