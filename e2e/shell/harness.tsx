@@ -19,6 +19,7 @@ const [
   { DebugInfoView },
   { CommonDialog },
   { overlay },
+  { EasyRefresh, ListClassicalFooter, ListClassicalHeader },
 ] = await Promise.all([
   import('../../src/main'),
   import('../../src/application'),
@@ -30,6 +31,7 @@ const [
   import('../../src/widgets/debug-info-view'),
   import('../../src/widgets/dialog/common-dialog'),
   import('../../src/widgets/overlay'),
+  import('../../src/widgets/list-classical'),
 ]);
 
 main();
@@ -54,6 +56,41 @@ function Thrower() {
 }
 Application.router.define('/e2e/throw', () => <Thrower />);
 
+/** A paged list whose pages of three short rows all fit on the screen; four pages, or every load fails. */
+const LIST_PAGE_SIZE = 3;
+const LIST_PAGES = 4;
+const listLoads: number[] = [];
+function ShortList({ failing }: { failing: boolean }) {
+  const [rows, setRows] = useState(() => Array.from({ length: LIST_PAGE_SIZE }, (_, i) => `第${i + 1}行`));
+  const [page, setPage] = useState(1);
+  const onLoad = async () => {
+    const next = page + 1;
+    listLoads.push(next);
+    if (failing) throw new Error('网络异常');
+    setRows((r) => [...r, ...Array.from({ length: LIST_PAGE_SIZE }, (_, i) => `第${r.length + i + 1}行`)]);
+    setPage(next);
+    return true;
+  };
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <EasyRefresh
+        header={new ListClassicalHeader()}
+        footer={new ListClassicalFooter()}
+        onRefresh={async () => true}
+        onLoad={onLoad}
+        noMore={page >= LIST_PAGES}
+      >
+        {rows.map((r) => (
+          <div key={r} style={{ height: 50, borderBottom: '1px solid #eee' }}>
+            {r}
+          </div>
+        ))}
+      </EasyRefresh>
+    </div>
+  );
+}
+Application.router.define('/e2e/list', (params) => <ShortList failing={params.fail?.[0] === '1'} />);
+
 (window as unknown as { __shell: unknown }).__shell = {
   push: (name: string, clear = false) => Application.router.navigateTo(name, clear),
   goChatPage: (groupId: string, name: string) => Routers.goChatPage(undefined, groupId, name),
@@ -75,4 +112,5 @@ Application.router.define('/e2e/throw', () => <Thrower />);
   },
   overlayCount: () => overlay.entries.length,
   pop: () => Routers.pop(),
+  listLoads: () => [...listLoads],
 };

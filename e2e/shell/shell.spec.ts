@@ -16,6 +16,7 @@ interface ShellHandle {
   showDialog(content: string): void;
   overlayCount(): number;
   pop(): void;
+  listLoads(): number[];
 }
 
 async function openShell(page: Page, platform: string) {
@@ -107,6 +108,25 @@ test.describe('application shell', () => {
     // the spinner can be shown again: its flag did not stay set
     await shell(page, (s) => s.showLoading());
     await expect(page.getByTestId('loading')).toBeVisible();
+  });
+
+  test('a list whose first page fits on the screen loads on until it has no more, and a failed load is not repeated in a loop', async ({
+    page,
+    platform,
+  }) => {
+    await openShell(page, platform);
+    await shell(page, (s) => s.push('/e2e/list'));
+    await expect(page.getByText('第3行')).toBeVisible();
+    for (let i = 0; i < 6; i++) await page.clock.runFor(1_100);
+    await expect(page.getByText('第12行')).toBeVisible();
+    await expect(page.getByText('没有更多数据')).toBeVisible();
+    await page.clock.runFor(5_000);
+    expect(await shell(page, (s) => s.listLoads())).toEqual([2, 3, 4]);
+
+    await shell(page, (s) => s.push('/e2e/list?fail=1'));
+    await expect.poll(() => shell(page, (s) => s.listLoads().length)).toBe(4);
+    for (let i = 0; i < 6; i++) await page.clock.runFor(1_100);
+    expect(await shell(page, (s) => s.listLoads())).toEqual([2, 3, 4, 2]);
   });
 
   test('an error in a button handler is uploaded and the screen stays usable', async ({ page, platform }) => {

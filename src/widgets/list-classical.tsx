@@ -93,14 +93,11 @@ export function ListClassicalFooterWidget({ state }: { state: FooterLoadState })
 }
 
 /**
- * Only a list that fills its viewport loads by itself (a short list would load in a loop), and only while
- * the footer is in view now: an observer's report can predate the rows that pushed it out of view.
+ * The end of the list is in view now: an observer's report can predate the rows that pushed it out of
+ * view. A list whose pages fit on the screen goes on loading until it has nothing more.
  */
-function loadsByItself(root: HTMLElement, footer: HTMLElement): boolean {
-  return (
-    root.scrollHeight > root.clientHeight &&
-    footer.getBoundingClientRect().top < root.getBoundingClientRect().bottom
-  );
+function endInView(root: HTMLElement, footer: HTMLElement): boolean {
+  return footer.getBoundingClientRect().top < root.getBoundingClientRect().bottom;
 }
 
 interface PullState {
@@ -264,7 +261,7 @@ export function EasyRefresh({
     const io = new IntersectionObserver(
       (entries) => {
         footerVisible.current = entries.some((e) => e.isIntersecting);
-        if (footerVisible.current && loadsByItself(root, el)) void footerState.trigger();
+        if (footerVisible.current && endInView(root, el)) void footerState.trigger();
       },
       { root },
     );
@@ -272,11 +269,19 @@ export function EasyRefresh({
     return () => io.disconnect();
   }, [showFooter, footerState]);
 
-  // a footer still in view when a cycle ends goes on loading, as the end of the list is reached again
+  // a footer still in view when a load has succeeded goes on loading, as the end is reached again; after a
+  // failed load only a new arrival of the end (a scroll) or a refresh tries again, not a loop
   useEffect(() => {
     const root = scrollRef.current;
     const el = footerRef.current;
-    if (footerState.mode === 'inactive' && footerVisible.current && root && el && loadsByItself(root, el)) {
+    if (
+      footerState.mode === 'inactive' &&
+      footerState.success &&
+      footerVisible.current &&
+      root &&
+      el &&
+      endInView(root, el)
+    ) {
       void footerState.trigger();
     }
   });
