@@ -22,6 +22,8 @@ export interface HostUi {
   permissionPrompt(kind: PermissionKind, platform: DeviceProfile['platform']): Promise<boolean>;
   /** the app's page of the system settings */
   settingsSheet(services: HostServices): void;
+  /** the gallery or camera: a picture to hand back, or null when the person cancels */
+  imagePicker?(source: 'gallery' | 'camera'): Promise<PickedPictureSpec | null>;
   /** the scanner: the typed text, or null when the person leaves */
   scanner(): Promise<string | null>;
   /** the carrier's authorization page; returns a closer */
@@ -67,6 +69,12 @@ export interface HostServices {
   };
   app: { notificationsEnabled: boolean };
   gallery: { saved: SavedPicture[]; failNext: number };
+  imagePicker: {
+    /** scripted picks, answered in order before a sheet shows: a picture to draw, null (cancelled), or {error} */
+    queue: Array<PickedPictureSpec | null | { error: string }>;
+    /** the paths answered, oldest first */
+    picked: string[];
+  };
   settings: { opened: number };
   scanner: {
     /** scripted scans, answered in order before the scanner shows: a text, null (left), or {error} */
@@ -94,6 +102,29 @@ export interface HostServices {
     /** makes the next N openings fail, as a phone without a dialler would */
     failNext: number;
   };
+}
+
+/** A picture the simulated gallery or camera hands back: drawn at this size in this colour. */
+export interface PickedPictureSpec {
+  width: number;
+  height: number;
+  color?: string;
+}
+
+/** Draws a picked picture as PNG bytes (a coloured frame with a diagonal, so its orientation shows). */
+async function drawPicture(spec: PickedPictureSpec): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(spec.width, spec.height);
+  const g = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+  g.fillStyle = spec.color ?? '#5b9bd5';
+  g.fillRect(0, 0, spec.width, spec.height);
+  g.strokeStyle = 'rgba(255,255,255,0.8)';
+  g.lineWidth = Math.max(2, Math.min(spec.width, spec.height) / 20);
+  g.beginPath();
+  g.moveTo(0, spec.height);
+  g.lineTo(spec.width, 0);
+  g.stroke();
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  return new Uint8Array(await blob.arrayBuffer());
 }
 
 function asMap(v: unknown): Record<string, unknown> {
@@ -216,6 +247,7 @@ export function createServiceChannels(
     permissions,
     app: { notificationsEnabled: true },
     gallery: { saved: [], failNext: 0 },
+    imagePicker: { queue: [], picked: [] },
     settings: { opened: 0 },
     scanner: { queue: [] },
     keyboard: {
@@ -362,6 +394,29 @@ export function createServiceChannels(
         const ui = getUi();
         if (!ui) throw new Error('no scan scripted');
         return ui.scanner();
+      },
+    }),
+    QuvoImagePicker: new NativeChannel('QuvoImagePicker', {
+      pickImage: async (args) => {
+        const source = asMap(args).source === 'camera' ? 'camera' : 'gallery';
+        const scripted = services.imagePicker.queue;
+        let spec: PickedPictureSpec | null;
+        if (scripted.length > 0) {
+          const next = scripted.shift() ?? null;
+          if (next && 'error' in next) throw new Error(next.error);
+          spec = next;
+        } else {
+          const ui = getUi();
+          if (!ui?.imagePicker) throw new Error('no picture scripted');
+          spec = await ui.imagePicker(source);
+        }
+        if (!spec) return null;
+        const folder =
+          typeof asMap(args).folder === 'string' ? (asMap(args).folder as string) : '/qingwu-files/picked';
+        const path = `${folder}/${Date.now()}-${services.imagePicker.picked.length}.png`;
+        await writeOpfs(path, await drawPicture(spec));
+        services.imagePicker.picked.push(path);
+        return path;
       },
     }),
     QuvoKeyboard: keyboardChannel,

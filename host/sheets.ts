@@ -1,6 +1,6 @@
 import type { HostControl } from './install';
 import type { DeviceProfile } from './profile';
-import type { CarrierControl, HostServices, HostUi, PermissionKind } from './services';
+import type { CarrierControl, HostServices, HostUi, PermissionKind, PickedPictureSpec } from './services';
 import { PERMISSION_KINDS } from './services';
 
 const FONT = '-apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC", system-ui, sans-serif';
@@ -188,6 +188,46 @@ function scanner(): Promise<string | null> {
   });
 }
 
+const SAMPLE_PICTURES: Array<{ label: string; spec: PickedPictureSpec }> = [
+  { label: '横图 800×600', spec: { width: 800, height: 600, color: '#5b9bd5' } },
+  { label: '竖图 600×900', spec: { width: 600, height: 900, color: '#70ad47' } },
+  { label: '方图 500×500', spec: { width: 500, height: 500, color: '#ed7d31' } },
+];
+
+/** The gallery or the camera: a person picks one of a few drawn pictures, or cancels. */
+function imagePicker(source: 'gallery' | 'camera'): Promise<PickedPictureSpec | null> {
+  return new Promise((resolve) => {
+    const root = layer(source === 'camera' ? '相机' : '相册', 'rgba(0,0,0,0.45)');
+    Object.assign(root.style, { alignItems: 'flex-end' });
+    const sheet = el('div', {
+      width: '100%',
+      background: '#fff',
+      borderRadius: '12px 12px 0 0',
+      padding: '12px 16px 24px',
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '4px',
+      font: `15px ${FONT}`,
+    });
+    const done = (value: PickedPictureSpec | null) => {
+      root.remove();
+      resolve(value);
+    };
+    sheet.append(
+      el(
+        'div',
+        { color: '#888', fontSize: '13px', padding: '4px 0 8px' },
+        source === 'camera' ? '拍一张照片' : '选择一张图片',
+      ),
+    );
+    for (const p of SAMPLE_PICTURES) {
+      sheet.append(button(p.label, { height: '44px', textAlign: 'left', color: '#222' }, () => done(p.spec)));
+    }
+    sheet.append(button('取消', { height: '44px', color: '#3698fa' }, () => done(null)));
+    root.append(sheet);
+  });
+}
+
 function carrierSheet(carrier: CarrierControl, profile: DeviceProfile): () => void {
   const ios = profile.platform === 'ios';
   const root = layer('一键登录', ios ? 'rgba(0,0,0,0.4)' : '#fff');
@@ -327,7 +367,7 @@ function openExternal(url: string): void {
 
 /** The native screens of the simulated phone, drawn over the page. */
 export function createDomUi(): HostUi {
-  return { permissionPrompt, settingsSheet, scanner, carrierSheet, openExternal };
+  return { permissionPrompt, settingsSheet, scanner, carrierSheet, openExternal, imagePicker };
 }
 
 /** Keyboard show/hide from the visual viewport, as a phone's soft keyboard would report it. */

@@ -31,6 +31,8 @@ export interface Control {
   /** a carrier one-click token that signs in the person with this mobile number */
   addFlashToken(token: string, mobile: string): void;
   setVersion(platform: 'ANDROID' | 'IOS', patch: Partial<VersionRecord>): VersionRecord;
+  /** who a person is by IM id (tests sign a chat peer in with this mobile) */
+  person(imUserId: string): { imUserId: string; name: string; mobile: string } | undefined;
   /** the IM server's controls */
   im: ImControl;
 }
@@ -61,6 +63,10 @@ export function createControl(ctx: StandInContext): Control {
       return scan;
     },
     scanCode: (code) => ctx.scanCodes.get(code),
+    person: (imUserId) => {
+      const p = ctx.data.people.find((x) => x.imUserId === imUserId);
+      return p ? { imUserId: p.imUserId, name: p.name, mobile: p.mobile } : undefined;
+    },
     addFlashToken: (token, mobile) => {
       if (!personByMobile(ctx.data, mobile)) throw badInput('没有这个手机号的用户');
       ctx.flashTokens.set(token, mobile);
@@ -127,6 +133,9 @@ export function registerControlRoutes(app: FastifyInstance, control: Control): v
   });
   app.get(`${p}/sms`, async (request) =>
     ok(control.smsCodes((request.query as Body).mobile as string | undefined)),
+  );
+  app.get<{ Params: { imUserId: string } }>(`${p}/people/:imUserId`, async (request) =>
+    ok(control.person(request.params.imUserId) ?? null),
   );
   app.post(`${p}/scan-code`, async () => ok(control.createScanCode()));
   app.get<{ Params: { code: string } }>(`${p}/scan-code/:code`, async (request) =>

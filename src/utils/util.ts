@@ -34,6 +34,9 @@ function textForm(v: unknown): string {
   return String(v);
 }
 
+export const SCHEDULE_LIST_URL =
+  'HOST/mobile/qv-vrn-app-common-h5/#/scheduleList?hideToolbar=true&Authorization=';
+
 function isHttpUrl(url: string): boolean {
   return /^https?:\/\/[^/?#\s]/i.test(url);
 }
@@ -145,6 +148,14 @@ export class Util {
     const token = CacheUtil.getAuthorization();
     if (withHost.includes('Authorization')) return withHost.split('USER_TOKEN').join(token);
     return `${withHost}${withHost.includes('?') ? '&' : '?'}Authorization=${token}`;
+  }
+
+  /** The calendar web app of the conversation list, signed in with the stored token; only an http(s) address. */
+  static getScheduleUrl(): string | undefined {
+    const url = `${SCHEDULE_LIST_URL}${CacheUtil.getAuthorization()}`
+      .split('HOST')
+      .join(DioConfig.config.webAppUrl);
+    return isHttpUrl(url) ? url : undefined;
   }
 
   static async getUserAgent(): Promise<string> {

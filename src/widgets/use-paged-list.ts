@@ -15,8 +15,8 @@ export interface PagedListOptions {
   initialStatus?: TipStatus;
   /** close the shared loading overlay on every reply */
   closesLoading?: boolean;
-  /** told of every applied page, before its rows are merged */
-  onPage?: (reply: ResultList) => void;
+  /** told of every applied page (with its number), before its rows are merged */
+  onPage?: (reply: ResultList, page: number) => void;
 }
 
 /**
@@ -131,7 +131,7 @@ export class PagedList<T = unknown> extends ChangeNotifier {
     this.inFlight = false;
     if (this.options.closesLoading) Loading.hideLoading();
     this.totalPage = reply?.totalPage ?? 0;
-    if (reply) this.options.onPage?.(reply);
+    if (reply) this.options.onPage?.(reply, page);
     const list = (reply?.list ?? []) as T[];
     this.rows = page === 1 ? [...list] : [...this.rows, ...list];
     this.status = this.rows.length > 0 ? TipStatus.None : TipStatus.Empty;

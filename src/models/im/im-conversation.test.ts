@@ -106,3 +106,19 @@ describe('IMConversationModel', () => {
     expect(told).toBe(1);
   });
 });
+
+describe('conversation pages', () => {
+  test('a page overlapping the last one merges by groupId: a row never shows twice', () => {
+    const model = new IMConversationModel();
+    model.addConversationList([
+      conv({ groupId: 'a', updateStamp: 3 }),
+      conv({ groupId: 'b', updateStamp: 2 }),
+    ]);
+    model.addConversationList([
+      conv({ groupId: 'b', updateStamp: 2, name: 'again' }),
+      conv({ groupId: 'c', updateStamp: 1 }),
+    ]);
+    expect(model.conversationList.map((c) => c.groupId)).toEqual(['a', 'b', 'c']);
+    expect(model.conversationList[1].name).toBe('again');
+  });
+});

@@ -11,6 +11,13 @@ export const NAME_SHOWN_UNITS = 10;
 
 const utf8 = new TextEncoder();
 
+/** An absent or empty name is empty; 30 or more UTF-8 bytes show the first 10 characters and "...". */
+export function shortenName(name: string | null | undefined): string {
+  if (!name) return '';
+  if (utf8.encode(name).length >= NAME_MAX_BYTES) return `${name.substring(0, NAME_SHOWN_UNITS)}...`;
+  return name;
+}
+
 /** One conversation (one-to-one chat or group); also the holder of one server page of them. */
 export class IMConversation {
   groupId?: string;
@@ -92,10 +99,7 @@ export class IMConversation {
   }
 
   getName(): string {
-    const name = this.name;
-    if (!name) return '';
-    if (utf8.encode(name).length >= NAME_MAX_BYTES) return `${name.substring(0, NAME_SHOWN_UNITS)}...`;
-    return name;
+    return shortenName(this.name);
   }
 
   /** The group picture alone, else one source per member (picture, or name when it has none). */
@@ -177,6 +181,8 @@ export class IMConversationModel extends ChangeNotifier {
       listed.unreadCount = conversation.unreadCount;
       listed.userCount = conversation.userCount;
       listed.top = conversation.top;
+      // a member change arrives with the new members; other updates carry none
+      if (conversation.groupUserList?.length) listed.groupUserList = conversation.groupUserList;
     }
     this.unreadAll(isNotify);
   }
@@ -193,8 +199,12 @@ export class IMConversationModel extends ChangeNotifier {
     this.notify();
   }
 
+  /** Appends a page; a conversation already listed (a page that overlaps the last) is updated, never doubled. */
   addConversationList(list: IMConversation[]): void {
-    this.conversationList.push(...list);
+    for (const c of list) {
+      if (this.conversationList.some((x) => x.groupId === c.groupId)) this.updataConversation(c, false);
+      else this.conversationList.push(c);
+    }
     this.notify();
   }
 

@@ -44,6 +44,10 @@ export class IMErrorModel extends ChangeNotifier {
     this.notify();
   }
 
+  get errorCount(): number {
+    return this._errorList.length;
+  }
+
   getIMError(): IMError {
     console.log(`_errorList.length = ${this._errorList.length}`);
     if (this._errorList.length === 0) return this.createPriorityI();

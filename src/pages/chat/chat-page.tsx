@@ -1,10 +1,239 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { type IMBaseMessage, IMMessageModel } from '../../models/im/im-message';
+import { MessageModelAdapter } from '../../models/im/im-model-adapters';
+import { useModel } from '../../models/im/use-model';
+import { useMountedRef, useRoute } from '../../routers/navigator';
+import { Routers } from '../../routers/routers';
+import { bus, IMEvents } from '../../utils/event-bus';
+import { AudioPlayerUtil } from '../../utils/im/voice-player-util';
+import { NetUtil } from '../../utils/net/net-util';
+import { ResultList } from '../../utils/net/result/result-list';
+import { ConversationService } from '../../utils/sql/service/conversation-service';
+import { MESSAGE_PAGE_SIZE } from '../../utils/sql/mapper/message-dao';
+import { MessageService } from '../../utils/sql/service/message-service';
+import { Util } from '../../utils/util';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
+import { memberInfoFromUserInfo } from '../../widgets/dialog/chat-member-info';
+import { ChatMemberInfoDialog } from '../../widgets/dialog/chat-member-info-dialog';
+import { IMChatBottomInputView } from '../../widgets/im/im-chat-bottom-input-view';
+import { MoreIcon } from '../../widgets/im/im-icons';
+import { IMMessageView, messageSignature } from '../../widgets/im/im-message-view';
+import { LoadMoreView, LoadStatus } from '../../widgets/load-more-view';
+import { Loading } from '../../widgets/loading';
+import { StreamController } from '../../widgets/stream-controller';
+import { TipStatus } from '../../widgets/tip-layout-view';
+import { usePagedList } from '../../widgets/use-paged-list';
+import './chat.css';
+
+/** The first page and the exit check wait this long after the screen is made. */
+export const FIRST_PAGE_DELAY_MS = 100;
+export const CHAT_BACKGROUND = 0xfff7f8fd;
+/** Virtuoso's index of the oldest row; it goes down as older pages are prepended, so nothing jumps. */
+const FIRST_INDEX_BASE = 10_000_000;
+
+/** The load-more row at the far (upper) end, and a little room under the newest message. */
+const LIST_PARTS = {
+  Header: ({ context }: { context?: { status: LoadStatus } }) => (
+    <LoadMoreView status={context?.status ?? LoadStatus.None} color={CHAT_BACKGROUND} />
+  ),
+  Footer: () => <div style={{ height: 8 }} />,
+};
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
 
 export interface ChatPageProps {
   groupId: string;
   name: string;
 }
 
-export function ChatPage(props: ChatPageProps) {
-  return <AppMaterialContainer title={props.name} />;
+/** The screen of one conversation: its messages newest at the bottom, older pages at the top, the input bar. */
+export function ChatPage({ groupId, name: initialName }: ChatPageProps) {
+  const route = useRoute();
+  const mounted = useMountedRef();
+  const model = useModel(IMMessageModel.of(route));
+  const [adapter] = useState(() => new MessageModelAdapter(model));
+  const [name, setName] = useState(initialName);
+  const [details, setDetails] = useState(false);
+  const [status, setStatus] = useState(LoadStatus.None);
+  const [opened, setOpened] = useState(false);
+  const [hidePanels] = useState(() => new StreamController<void>());
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const servers = useRef(new Map<number, Promise<IMBaseMessage[] | undefined>>());
+  console.log('_ChatPageState build');
+
+  const paging = usePagedList<IMBaseMessage>({
+    loadOnMount: false,
+    initialStatus: TipStatus.None,
+    fetch: async (page) => {
+      const reply = await MessageService.getInstance().getMessagePage(groupId, page);
+      servers.current.set(page, reply.server);
+      // the chat decides itself when the history ends: never stop on the list's page count
+      return new ResultList(reply.list.length, Number.MAX_SAFE_INTEGER, reply.list);
+    },
+    onPage: (reply, page) => {
+      const list = (reply.list ?? []) as IMBaseMessage[];
+      model.addMessageList(list, page === 1);
+      const more = !(list.length === 0 || (page === 1 && list.length < MESSAGE_PAGE_SIZE));
+      setStatus(more ? LoadStatus.Loading : LoadStatus.None);
+      setOpened(true);
+      // the server may still hold older history the phone never stored (a fresh device)
+      const server = servers.current.get(page);
+      servers.current.delete(page);
+      void server?.then((fetched) => {
+        if (mounted.current && fetched && fetched.length > 0) setStatus(LoadStatus.Loading);
+      });
+    },
+  });
+  const pagingRef = useRef(paging);
+  pagingRef.current = paging;
+
+  useEffect(() => {
+    const service = MessageService.getInstance();
+    service.addListener(adapter);
+    const onRename = (value: unknown) => {
+      if (typeof value === 'string') setName(value);
+    };
+    bus.on(IMEvents.updateChatInfoName, onRename);
+    const timer = setTimeout(() => {
+      void pagingRef.current.refresh().then((ok) => {
+        if (!ok && mounted.current && model.messageList.length === 0) {
+          setStatus(LoadStatus.None);
+          setOpened(true);
+        }
+      });
+      void ConversationService.getInstance()
+        .isExitConversation(groupId)
+        .then(
+          (exited) => {
+            if (mounted.current) setDetails(!exited);
+          },
+          () => {},
+        );
+    }, FIRST_PAGE_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      model.clear();
+      void AudioPlayerUtil.getInstance()
+        .stop()
+        .catch(() => {});
+      service.removeListener(adapter);
+      bus.off(IMEvents.updateChatInfoName, onRename);
+      hidePanels.close();
+    };
+  }, [adapter, model, groupId, hidePanels, mounted]);
+
+  const userInfo = useCallback(
+    async (message: IMBaseMessage) => {
+      const id = message.fromUserId;
+      if (!id) return;
+      Loading.showLoading(route);
+      try {
+        const reply = await NetUtil.im.userInfo(route, id);
+        Loading.hideLoading(route);
+        if (!mounted.current) return;
+        void new ChatMemberInfoDialog(route, memberInfoFromUserInfo(reply ?? {})).show();
+      } catch (e) {
+        Loading.hideLoading(route);
+        Util.showToast(errorText(e));
+      }
+    },
+    [route, mounted],
+  );
+
+  // oldest first for the list; the model keeps newest first
+  const messages = useMemo(() => [...model.messageList].reverse(), [model.version]);
+  const firstIndex = useFirstItemIndex(messages);
+  const newest = messages[messages.length - 1];
+  const lastNewest = useRef<IMBaseMessage | undefined>(undefined);
+  useEffect(() => {
+    // an own new message is always shown; a received one only while the reader is at the bottom
+    if (newest && newest !== lastNewest.current && lastNewest.current && newest.isSend()) {
+      virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'auto' });
+    }
+    lastNewest.current = newest;
+  }, [newest]);
+
+  const loadOlder = () => {
+    if (status === LoadStatus.None || paging.loading) return;
+    void paging.loadMore();
+  };
+
+  const menus = details ? (
+    <button
+      type="button"
+      className="qw-titlebar-icon"
+      aria-label="聊天详情"
+      onClick={() => void Routers.goChatInfoPage(route, groupId)}
+    >
+      <MoreIcon size={22} />
+    </button>
+  ) : null;
+
+  return (
+    <AppMaterialContainer
+      title={<span className="qw-chat-title">{name}</span>}
+      color={CHAT_BACKGROUND}
+      elevation={0}
+      resizeToAvoidBottomInset={false}
+      menus={menus}
+    >
+      <div className="qw-chat">
+        {/* a scroll the reader makes closes the panels; the list's own moves (a panel opening) do not */}
+        <div
+          className="qw-chat-list"
+          data-testid="chat-list"
+          onTouchMove={() => hidePanels.add()}
+          onWheel={() => hidePanels.add()}
+        >
+          {opened ? (
+            <Virtuoso
+              ref={virtuoso}
+              className="qw-chat-scroller"
+              data={messages}
+              firstItemIndex={firstIndex}
+              initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+              computeItemKey={(_i, m) => m.clientMsgId || m.msgId || `${m.sendTime}`}
+              followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+              startReached={loadOlder}
+              increaseViewportBy={{ top: 400, bottom: 200 }}
+              context={{ status }}
+              components={LIST_PARTS}
+              itemContent={(_i, m) => (
+                <div onClick={() => hidePanels.add()}>
+                  <IMMessageView message={m} signature={messageSignature(m)} onAvatarTap={userInfo} />
+                </div>
+              )}
+            />
+          ) : null}
+        </div>
+        <IMChatBottomInputView
+          hideLayoutStream={hidePanels.stream}
+          textSendCallback={(text) => void MessageService.getInstance().sendText(route, groupId, text)}
+          imagesSendCallback={(paths) => MessageService.getInstance().sendImages(route, groupId, paths)}
+          voiceSendCallback={(path, seconds) =>
+            void MessageService.getInstance().sendVoice(route, groupId, path, seconds)
+          }
+        />
+      </div>
+    </AppMaterialContainer>
+  );
+}
+
+/** Moves the first index down by the rows prepended above the previous oldest row, so the view keeps its place. */
+function useFirstItemIndex(messages: IMBaseMessage[]): number {
+  const state = useRef<{ first: number; oldest: IMBaseMessage | undefined }>({
+    first: FIRST_INDEX_BASE,
+    oldest: undefined,
+  });
+  const s = state.current;
+  const oldest = messages[0];
+  if (oldest !== s.oldest) {
+    const at = s.oldest ? messages.indexOf(s.oldest) : -1;
+    if (at > 0) s.first -= at;
+    s.oldest = oldest;
+  }
+  return s.first;
 }

@@ -113,6 +113,25 @@ describe('fetching', () => {
     expect(fetched[fetched.length - 1].query).toContainEqual(['msgId', top]);
   });
 
+  it('a page reports what its server fetch brought, so a fresh device reaches the older history', async () => {
+    const first = await service().getMessagePage(G, 1);
+    expect(first.list).toEqual([]);
+    const newest = await first.server;
+    expect(newest?.length).toBeGreaterThan(0);
+    // paging back: each older fetch brings messages until the server has none older
+    const older: Array<IMBaseMessage[] | undefined> = [];
+    for (let page = 2; page < 40; page++) {
+      const got = await (await service().getMessagePage(G, page)).server;
+      older.push(got);
+      if (!got || got.length === 0) break;
+    }
+    expect(older[older.length - 1]).toEqual([]);
+    // a failed fetch is unknown (undefined), never taken for "no more history"
+    script('im', 'GET', '/im/msg/msgList.action', 500);
+    expect(await (await service().getMessagePage(G, 2)).server).toBeUndefined();
+    await tick(PAGE_NOTIFY_DELAY_MS);
+  });
+
   it('a burst larger than one server page is stored whole', async () => {
     await service().requestUpdate(G);
     const before = (await MessageDao.getInstance().query(G, 0)).length;
@@ -204,6 +223,30 @@ describe('sending', () => {
     expect(chat.updates.map((u) => u.state)).toEqual([IMMessageState.sending, IMMessageState.send_succeed]);
     expect(requests('im', '/im/convers/send.action')).toHaveLength(2);
     expect((await stored(m?.clientMsgId))?.state).toBe(IMMessageState.send_succeed);
+  });
+
+  it('a tap on the failed mark the moment it shows resends (the failed chain no longer counts as running)', async () => {
+    await service().getMessageList(G, 1);
+    script('im', 'POST', '/im/convers/send.action', 500);
+    let resent: Promise<void> | undefined;
+    const tapper: MeaasgeListener = {
+      updateMeaasgeList() {},
+      clearMeaasgeList() {},
+      updateMeaasge(m) {
+        if (m.state === IMMessageState.send_failed && !resent) resent = service().resetSend(undefined, m);
+      },
+    };
+    service().addListener(tapper);
+    try {
+      const m = await service().sendText(undefined, G, '立刻重发');
+      expect(resent).toBeDefined();
+      await resent;
+      await settle();
+      expect(requests('im', '/im/convers/send.action')).toHaveLength(2);
+      expect((await stored(m?.clientMsgId))?.state).toBe(IMMessageState.send_succeed);
+    } finally {
+      service().removeListener(tapper);
+    }
   });
 
   it.each([

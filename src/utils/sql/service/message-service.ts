@@ -105,6 +105,13 @@ async function decodeImage(path: string): Promise<{ width: number; height: numbe
   return size;
 }
 
+export interface MessagePage {
+  /** the stored page, newest first */
+  list: IMBaseMessage[];
+  /** what the server fetch started with the page brought; undefined when it failed */
+  server: Promise<IMBaseMessage[] | undefined>;
+}
+
 /** The messages of the open chat and of every fetch, and the sends, resends, recalls and deletions. */
 export class MessageService {
   private static _instance?: MessageService;
@@ -118,7 +125,7 @@ export class MessageService {
     audio: new UploadTokenCache('audio'),
   } satisfies Record<UploadKind, UploadTokenCache>;
   /** Client ids of the sends and resends whose chain is still running. */
-  private readonly sendsRunning = new Set<string>();
+  private readonly sendsRunning = new Map<string, symbol>();
   /** Recalls seen in this session, applied again to any copy of the message stored later. */
   private readonly recalled = new Set<string>();
 
@@ -154,7 +161,7 @@ export class MessageService {
       this.groupId,
       IMMessageState.sending,
       IMMessageState.send_failed,
-      [...this.sendsRunning],
+      [...this.sendsRunning.keys()],
     );
   }
 
@@ -175,20 +182,29 @@ export class MessageService {
   }
 
   async getMessageList(groupId: string, page: number): Promise<IMBaseMessage[]> {
+    return (await this.getMessagePage(groupId, page)).list;
+  }
+
+  /**
+   * A local page, and the server fetch it starts (page 1: newer messages, later pages: older ones). The
+   * fetch's page tells the chat whether the server still has history the phone has not stored, so a fresh
+   * device can page back; it is undefined when the fetch failed.
+   */
+  async getMessagePage(groupId: string, page: number): Promise<MessagePage> {
     this.groupId = groupId;
     const list = await MessageDao.getInstance().query(groupId, (page - 1) * MESSAGE_PAGE_SIZE);
     console.log(`getMessageList length ${list.length}`);
+    let server: Promise<IMBaseMessage[] | undefined>;
     if (page === 1) {
-      void this.requestUpdate(groupId);
+      // newer messages, the whole burst when more than a page came meanwhile
+      server = this.requestUpdateChecked(groupId);
       void ConversationService.getInstance()
         .clearUnreadCount(groupId)
         .catch(ignoreFailure('the unread count is cleared again when the chat opens'));
     } else {
-      void this._requestMessageList(groupId, this.getLastMsgId(groupId), { type: FETCH_OLDER }).catch(
-        () => [],
-      );
+      server = this._fetchPage(groupId, this.getLastMsgId(groupId), FETCH_OLDER);
     }
-    return list;
+    return { list, server: server.catch(() => undefined) };
   }
 
   /** Newer messages of the conversation from its top id; an empty page when none or on failure. */
@@ -513,11 +529,13 @@ export class MessageService {
   /** Runs one send chain, known as running until its outcome is stored. */
   private async _chain<T>(m: IMBaseMessage, body: (epoch: number) => Promise<T>): Promise<T> {
     const cid = m.clientMsgId as string;
-    this.sendsRunning.add(cid);
+    const run = Symbol(cid);
+    this.sendsRunning.set(cid, run);
     try {
       return await body(sessionToken());
     } finally {
-      this.sendsRunning.delete(cid);
+      // a resend begun after this chain showed its failure owns the mark now
+      if (this.sendsRunning.get(cid) === run) this.sendsRunning.delete(cid);
     }
   }
 
@@ -530,6 +548,8 @@ export class MessageService {
   private async _settle(m: IMBaseMessage, epoch: number, preview: boolean): Promise<void> {
     if (!isSessionCurrent(epoch)) return;
     const stored = this.saveMessage(m);
+    // once the failed mark shows, a tap on it resends: the chain no longer counts as on its way
+    if (m.state === IMMessageState.send_failed && m.clientMsgId) this.sendsRunning.delete(m.clientMsgId);
     this._tell(m);
     if (preview) this._preview(m);
     await stored;
