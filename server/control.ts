@@ -65,7 +65,7 @@ export function createControl(ctx: StandInContext): Control {
     scanCode: (code) => ctx.scanCodes.get(code),
     person: (imUserId) => {
       const p = ctx.data.people.find((x) => x.imUserId === imUserId);
-      return p ? { imUserId: p.imUserId, name: p.name, mobile: p.mobile } : undefined;
+      return p?.imUserId ? { imUserId: p.imUserId, name: p.name, mobile: p.mobile } : undefined;
     },
     addFlashToken: (token, mobile) => {
       if (!personByMobile(ctx.data, mobile)) throw badInput('没有这个手机号的用户');

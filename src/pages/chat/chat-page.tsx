@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { type IMBaseMessage, IMMessageModel } from '../../models/im/im-message';
 import { MessageModelAdapter } from '../../models/im/im-model-adapters';
-import { useModel } from '../../models/im/use-model';
+import { useModel } from '../../utils/change-notifier';
 import { useMountedRef, useRoute } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
 import { bus, IMEvents } from '../../utils/event-bus';

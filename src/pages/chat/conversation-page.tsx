@@ -7,7 +7,7 @@ import { IMMessageState } from '../../models/enums/im-message-state';
 import { type IMConversation, IMConversationModel, shortenName } from '../../models/im/im-conversation';
 import { IMError, IMErrorFactory, IMErrorModel } from '../../models/im/im-error';
 import { ConversationModelAdapter } from '../../models/im/im-model-adapters';
-import { useModel } from '../../models/im/use-model';
+import { useModel } from '../../utils/change-notifier';
 import { useMountedRef, useRoute } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
 import { bus, IMEvents } from '../../utils/event-bus';

@@ -202,7 +202,9 @@ export class MessageService {
         .clearUnreadCount(groupId)
         .catch(ignoreFailure('the unread count is cleared again when the chat opens'));
     } else {
-      server = this._fetchPage(groupId, this.getLastMsgId(groupId), FETCH_OLDER);
+      server = this._fetchPage(groupId, this.getLastMsgId(groupId), FETCH_OLDER, sessionToken()).then(
+        (r) => r.kept,
+      );
     }
     return { list, server: server.catch(() => undefined) };
   }
