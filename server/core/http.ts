@@ -116,10 +116,11 @@ export async function createApp(
 }
 
 function applyCors(request: FastifyRequest, reply: FastifyReply): void {
+  // also without an Origin: a picture cached from an <img> must not answer a later cross-origin fetch
+  reply.header('Vary', 'Origin');
   const origin = request.headers.origin;
   if (!origin) return;
   reply.header('Access-Control-Allow-Origin', origin);
-  reply.header('Vary', 'Origin');
   reply.header('Access-Control-Expose-Headers', EXPOSE_HEADERS);
   if (request.method === 'OPTIONS') {
     reply.header('Access-Control-Allow-Methods', ALLOW_METHODS);
