@@ -50,7 +50,12 @@ export async function openExtension(page: Page, url: string): Promise<void> {
 
 /** The replies the demo app's function received, each as the JSON text of its argument. */
 export async function replies(frame: FrameLocator): Promise<string[]> {
-  return frame.getByRole('list', { name: '收到的回复' }).getByRole('listitem').allTextContents();
+  try {
+    return await frame.getByRole('list', { name: '收到的回复' }).getByRole('listitem').allTextContents();
+  } catch (e) {
+    // the page is being replaced (a reload): ask again
+    return [`(${e instanceof Error ? e.message.split('\n')[0] : String(e)})`];
+  }
 }
 
 /** Taps a demo button and waits for the reply it brings. */
