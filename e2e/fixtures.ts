@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export type HostPlatform = 'android' | 'ios';
 
@@ -30,6 +30,25 @@ export const test = base.extend<Fixtures>({
 export async function resetStandIn(page: Page): Promise<void> {
   const res = await page.request.post(`${CONTROL_URL}/reset`);
   expect(res.ok()).toBeTruthy();
+}
+
+/** Presses and holds `target` past the client's long-press time, once it has stopped moving. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  // a page that is still sliding in moves away from under the finger
+  let box = await target.boundingBox();
+  await expect
+    .poll(async () => {
+      const now = await target.boundingBox();
+      const still = JSON.stringify(now) === JSON.stringify(box);
+      box = now;
+      return still;
+    })
+    .toBe(true);
+  if (!box) throw new Error('nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
 }
 
 export { expect };

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, type HostPlatform, test } from '../fixtures';
+import { expect, type HostPlatform, longPress, test } from '../fixtures';
 
 // the test runner's own requests go by address: Node does not resolve *.localhost as the browser does
 const CONTROL_URL = `http://127.0.0.1:${process.env.GATEWAY_PORT ?? 18080}/__control`;
@@ -51,24 +51,6 @@ async function signInWithPassword(page: Page, mobile = DEMO_MOBILE, password = D
 
 async function expectHome(page: Page, tabs = HOME_TABS) {
   await expect(page.getByRole('tab')).toHaveText(tabs);
-}
-
-async function longPress(page: Page, target: ReturnType<Page['getByAltText']>) {
-  // a page that is still sliding in moves away from under the finger
-  let box = await target.boundingBox();
-  await expect
-    .poll(async () => {
-      const now = await target.boundingBox();
-      const still = JSON.stringify(now) === JSON.stringify(box);
-      box = now;
-      return still;
-    })
-    .toBe(true);
-  if (!box) throw new Error('nothing to press');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 test.beforeEach(async ({ page }) => {

@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { CONTROL_URL, expect, type HostPlatform, resetStandIn, test } from '../fixtures';
+import type { Page } from '@playwright/test';
+import { CONTROL_URL, expect, type HostPlatform, longPress, resetStandIn, test } from '../fixtures';
 
 const DEMO_MOBILE = '13800000001';
 const DEMO_PASSWORD = 'qingwu123';
@@ -57,24 +57,6 @@ async function signIn(page: Page, platform: HostPlatform, options: { clock?: boo
 }
 
 const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** Presses and holds until the page counts it as long, once the target has stopped moving. */
-async function longPress(page: Page, target: Locator) {
-  let box = await target.boundingBox();
-  await expect
-    .poll(async () => {
-      const now = await target.boundingBox();
-      const still = JSON.stringify(now) === JSON.stringify(box);
-      box = now;
-      return still;
-    })
-    .toBe(true);
-  if (!box) throw new Error('nothing to press');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);

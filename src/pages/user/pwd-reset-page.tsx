@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { Application, cssColor } from '../../application';
 import { useMountedRef, useRoute } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
@@ -40,6 +40,27 @@ const digits = (text: string, max: number) => text.replace(/\D/g, '').slice(0, m
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e ?? '');
+}
+
+/** A hidden-input field of the new password or its confirmation: no length limit, nothing filtered. */
+function passwordField(
+  ref: RefObject<HTMLInputElement>,
+  placeholder: string,
+  value: string,
+  onChange: (text: string) => void,
+) {
+  return (
+    <label className="qw-reset-field">
+      <input
+        ref={ref}
+        type="password"
+        placeholder={placeholder}
+        value={value}
+        autoComplete="new-password"
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </label>
+  );
 }
 
 /** A new password after an SMS code to the account's number; the user stays signed in. */
@@ -136,26 +157,8 @@ export function PwdResetPage() {
             phoneStream={phoneStream}
           />
         </label>
-        <label className="qw-reset-field">
-          <input
-            ref={fields[2]}
-            type="password"
-            placeholder="请设置新密码"
-            value={password}
-            autoComplete="new-password"
-            onChange={(e) => setPassword(e.target.value)}
-          />
-        </label>
-        <label className="qw-reset-field">
-          <input
-            ref={fields[3]}
-            type="password"
-            placeholder="请确认新密码"
-            value={confirm}
-            autoComplete="new-password"
-            onChange={(e) => setConfirm(e.target.value)}
-          />
-        </label>
+        {passwordField(fields[2], '请设置新密码', password, setPassword)}
+        {passwordField(fields[3], '请确认新密码', confirm, setConfirm)}
         <button
           type="button"
           className="qw-reset-submit"
