@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useMountedRef, useRoute } from '../../routers/navigator';
 import { NetUtil } from '../../utils/net/net-util';
+import { errorText } from '../../utils/error-text';
 import { Util } from '../../utils/util';
 import { QUVOZOK } from '../../quvozok';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
@@ -16,10 +17,6 @@ const SELECTED_MARK = '/assets/images/ic_selector_press.png';
 const UNSELECTED_MARK = '/assets/images/ic_selector_nornal.png';
 
 type Tenant = Record<string, unknown>;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e ?? '');
-}
 
 /** The signed-in user's tenants; a switch exchanges the tokens and starts the application again. */
 export function TanantPage() {

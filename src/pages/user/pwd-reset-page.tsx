@@ -4,6 +4,7 @@ import { useMountedRef, useRoute } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
 import { NetUtil } from '../../utils/net/net-util';
 import { SMS_CODE_FORGET } from '../../utils/net/api/user-api';
+import { errorText } from '../../utils/error-text';
 import { Util } from '../../utils/util';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
 import { Loading } from '../../widgets/loading';
@@ -37,10 +38,6 @@ export function resetFormError({ phone, code, password, confirm }: ResetForm): s
 }
 
 const digits = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e ?? '');
-}
 
 /** A hidden-input field of the new password or its confirmation: no length limit, nothing filtered. */
 function passwordField(
