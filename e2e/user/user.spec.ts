@@ -324,6 +324,7 @@ test.describe('关于青梧台', () => {
     await expect
       .poll(async () => textParam(await topRoute(page), 'url'))
       .toMatch(/\/app-protocol\/user-protocol\.html$/);
+    await expect(page.getByRole('heading', { name: '青梧台用户协议' })).toBeVisible();
   });
 });
 
@@ -463,6 +464,19 @@ test.describe('开发模式', () => {
     await expect.poll(() => host(page, (h) => h.gallery.saved.length)).toBe(1);
   });
 
+  test('清除数据库缓存 asks, waits for the deletion, then reports', async ({ page, platform }) => {
+    await openDebug(page, platform);
+    await page.getByRole('button', { name: '清除数据库缓存' }).click();
+    const dialog = page.getByRole('dialog', { name: '提示' });
+    await expect(dialog.getByText('确定清除数据库所有数据？')).toBeVisible();
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.getByRole('button', { name: '清除数据库缓存' }).click();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('清除成功')).toBeVisible();
+    expect(await pref(page, 'sp_authorization')).toBeTruthy();
+  });
+
   test('the link stops and starts again, as the IM server sees it', async ({ page, platform }) => {
     await openDebug(page, platform, true);
     const polls = async () => (await requests(page, 'im', '/im/msg/poll.action')).length;
@@ -488,17 +502,15 @@ test.describe('开发模式', () => {
     expect(await pref(page, 'sp_authorization')).toBe(token);
     await page.getByRole('button', { name: '修改token过期' }).click();
     await expect.poll(() => pref(page, 'sp_authorization')).toBe(`${token}xx`);
-    await page.getByRole('button', { name: '清除数据库缓存' }).click();
-    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
-    await expect(page.getByText('清除成功')).toBeVisible();
-    // the next platform request carries the spoiled token
+    // whichever platform request comes next (leaving this page makes the screens below ask) carries it
     await page.getByRole('button', { name: '返回' }).last().click();
-    await page.getByRole('button', { name: '返回' }).last().click();
-    await row(page, '组织切换').click();
     await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
     await expect(page.getByText(EXPIRED_TEXT)).toHaveCount(1);
     await expect.poll(() => pref(page, 'sp_authorization')).toBeUndefined();
-    const sent = await requests(page, 'gateway', '/vrn-basic/tenant/myTenants');
-    expect(sent.map((r) => r.headers.authorization)).toEqual([`${token}xx`]);
+    const all = await page.request.get(`${CONTROL_URL}/requests?server=gateway`);
+    const spoiled = ((await all.json()).value as Recorded[]).filter(
+      (r) => r.headers.authorization === `${token}xx`,
+    );
+    expect(spoiled.length).toBeGreaterThan(0);
   });
 });
