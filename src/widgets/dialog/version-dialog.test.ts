@@ -49,6 +49,21 @@ describe('version check', () => {
     expect(sent[0].query).toEqual(expect.arrayContaining([['userInnerCode', '100']]));
   });
 
+  it('an answer that arrives after the calling page has gone opens nothing and says nothing', async () => {
+    let shown = true;
+    const gone = new VersionDialog('about', () => shown);
+    opened.push(gone);
+    setVersion({ innerCode: 100 });
+    kit.script('gateway', 'GET', PATH, { passThrough: true, delayMs: 50 });
+    const latest = gone.check(true);
+    shown = false;
+    expect((await latest)?.kind).toBe('latest');
+    setVersion({ innerCode: 101 });
+    expect((await gone.check(true))?.kind).toBe('update');
+    expect(toastHistory).toEqual([]);
+    expect(overlay.entries).toHaveLength(0);
+  });
+
   it('a failed request and an unreadable build number end silently', async () => {
     kit.script('gateway', 'GET', PATH, { status: 500, body: { code: '500', message: '服务异常' } });
     expect(await versionDialog('about').check(true)).toBeUndefined();
