@@ -80,6 +80,30 @@ test.describe('我的', () => {
     await expect(info.getByText(name, { exact: true })).toBeVisible();
   });
 
+  test('a failed refresh keeps the cached record and goes to the crash reporter', async ({
+    page,
+    platform,
+  }) => {
+    await signIn(page, platform);
+    const name = await page.locator('.qw-user-name').textContent();
+    await page.request.post(`${CONTROL_URL}/script`, {
+      data: {
+        server: 'gateway',
+        method: 'GET',
+        path: '/vrn-basic/user/getUserInfo',
+        replies: [{ status: 200, body: { code: '5000', message: '用户服务暂不可用', value: null } }],
+      },
+    });
+    await page.reload();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect
+      .poll(() => host(page, (h) => h.crash.uploads.map((u: { message: string }) => u.message).join('\n')))
+      .toContain('用户服务暂不可用');
+    await expect(page.locator('.qw-user-name')).toHaveText(name ?? '');
+    await expect(page.locator('.qw-user-header')).toContainText('前端负责人 / ');
+    await expect(page.getByText('用户服务暂不可用')).toHaveCount(0);
+  });
+
   test('客服电话: 确定 hands the number to the phone, 取消 hands nothing', async ({ page, platform }) => {
     await signIn(page, platform);
     await row(page, '联系客服').click();
