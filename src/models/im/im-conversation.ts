@@ -92,7 +92,9 @@ export class IMConversation {
         if (!isMap(item)) throw new ReadError("type is not a subtype of type 'Map' (list)");
         page.list.push(IMConversation.fromJson(item));
       } catch (e) {
-        onSkip(e instanceof Error ? e.message : String(e));
+        // only an item the readers refuse is skipped; a fault of the reader itself goes on up
+        if (!(e instanceof ReadError)) throw e;
+        onSkip(e.message);
       }
     }
     return page;

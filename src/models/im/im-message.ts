@@ -271,7 +271,9 @@ export class IMMessageFactory {
         if (m.sendTime === undefined) throw new ReadError('a message has no sendTime');
         messages.push(m);
       } catch (e) {
-        onSkip(e instanceof Error ? e.message : String(e));
+        // only an item the readers refuse is skipped; a fault of the reader itself goes on up
+        if (!(e instanceof ReadError)) throw e;
+        onSkip(e.message);
       }
     }
     return IMMessageFactory.fromBuilt(messages);
