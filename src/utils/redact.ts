@@ -67,8 +67,17 @@ const colonPair = new RegExp(
   'gim',
 );
 
+// every pattern below names a secret key, so a text without any of them has nothing to mask
+const anySecretKey = new RegExp(keyAlternation, 'i');
+
+/** Whether the text names any secret key; without one, neither the text nor the value it writes hides a secret. */
+export function namesSecretKey(text: string): boolean {
+  return anySecretKey.test(text);
+}
+
 /** Masks secret values inside free text: JSON, query strings, header lines and printed maps. */
 export function redactText(text: string): string {
+  if (!namesSecretKey(text)) return text;
   return text
     .replace(jsonPair, (_m, head: string) => `${head}"${REDACTED}"`)
     .replace(queryPair, (_m, head: string) => `${head}${REDACTED}`)

@@ -1,6 +1,6 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { DebugLog } from '../../debug-log';
-import { redactText, redactUrl, redactValue } from '../../redact';
+import { namesSecretKey, redactText, redactUrl, redactValue } from '../../redact';
 import { Interceptor } from './interceptor';
 
 export type LineWriter = (line: string) => void;
@@ -12,6 +12,14 @@ export function bodyText(body: unknown): string {
   if (body instanceof ArrayBuffer || ArrayBuffer.isView(body))
     return `<${(body as ArrayBuffer).byteLength} bytes>`;
   if (typeof body === 'object') {
+    // a body that names no secret key has nothing to mask (the usual message page): written once
+    let plain: string | undefined;
+    try {
+      plain = JSON.stringify(body);
+    } catch {
+      // nested too deep to write out as it is; the masked copy below is cut at a depth
+    }
+    if (plain !== undefined && !namesSecretKey(plain)) return plain;
     try {
       return JSON.stringify(redactValue(body));
     } catch {

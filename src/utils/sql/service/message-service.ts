@@ -33,6 +33,8 @@ export const IMAGE_PLACEHOLDER_WIDTH = 200;
 export const IMAGE_PLACEHOLDER_HEIGHT = 300;
 /** Older pages one update fetches at most on the walk over a burst; the next update goes on from there. */
 export const MAX_CATCH_UP_FETCHES = 50;
+/** Fetched rows of a walk stored in one write, at most. */
+export const CATCH_UP_WRITE_ROWS = 200;
 
 export const FETCH_NEWER = 0;
 export const FETCH_OLDER = 1;
@@ -240,33 +242,56 @@ export class MessageService {
     const from = state?.newest ?? this.getTopMsgId(groupId);
     const gaps = state?.gaps ?? [];
     let newest = from;
-    const first = await this._fetchPage(groupId, from, FETCH_NEWER, session);
+    const first = await this._getPage(groupId, from, FETCH_NEWER);
     if (!isSessionCurrent(session)) return first.kept;
     if (first.kept.length > 0) {
-      newest = first.kept[0].msgId as string;
       const oldest = first.kept[first.kept.length - 1].msgId as string;
       if (from !== '' && first.full && !atOrBelow(oldest, from))
         gaps.unshift({ floor: from, resume: oldest });
     }
     const save = () => this._saveCatchUp(groupId, newest, gaps);
-    save();
+    // fetched pages are stored together (one write for a whole update's walk, up to a bound); the walk's
+    // state is kept only for what has been stored, so a failure resumes from the last stored page
+    const staged = gaps.map((g) => ({ ...g }));
+    const stagedNewest = first.kept.length > 0 ? (first.kept[0].msgId as string) : newest;
+    let buffer = [...first.kept];
+    const flush = async () => {
+      const rows = buffer;
+      buffer = [];
+      await this._storePage(groupId, rows, session);
+      if (!isSessionCurrent(session)) return;
+      newest = stagedNewest;
+      gaps.splice(0, gaps.length, ...staged.map((g) => ({ ...g })));
+      save();
+    };
+    let fetching = true;
     try {
-      for (let i = 0; i < MAX_CATCH_UP_FETCHES && gaps.length > 0; i++) {
-        const gap = gaps[0];
-        const page = await this._fetchPage(groupId, gap.resume, FETCH_OLDER, session);
+      for (let i = 0; i < MAX_CATCH_UP_FETCHES && staged.length > 0; i++) {
+        const gap = staged[0];
+        const page = await this._getPage(groupId, gap.resume, FETCH_OLDER);
         if (!isSessionCurrent(session)) return first.kept;
         const oldest = page.kept[page.kept.length - 1]?.msgId;
-        if (
+        const closed =
           !page.full ||
           oldest === undefined ||
-          page.kept.some((m) => atOrBelow(m.msgId as string, gap.floor))
-        )
-          gaps.shift();
-        else gap.resume = oldest;
-        save();
+          page.kept.some((m) => atOrBelow(m.msgId as string, gap.floor));
+        // what lies at or below the gap's floor was stored by an earlier update
+        buffer.push(
+          ...(closed ? page.kept.filter((m) => !atOrBelow(m.msgId as string, gap.floor)) : page.kept),
+        );
+        if (closed) staged.shift();
+        else gap.resume = oldest as string;
+        if (buffer.length >= CATCH_UP_WRITE_ROWS) {
+          fetching = false;
+          await flush();
+          fetching = true;
+        }
       }
+      fetching = false;
+      await flush();
     } catch (e) {
-      if (isSessionCurrent(session)) save();
+      // a page that failed to come still leaves the pages fetched before it to store
+      if (fetching && isSessionCurrent(session)) await flush();
       throw e;
     }
     return first.kept;
@@ -289,8 +314,11 @@ export class MessageService {
     msgId: string,
     { type = FETCH_NEWER }: { type?: number } = {},
   ): Promise<IMBaseMessage[]> {
+    const session = sessionToken();
     try {
-      return (await this._fetchPage(groupId, msgId, type, sessionToken())).kept;
+      const { kept } = await this._getPage(groupId, msgId, type);
+      await this._storePage(groupId, kept, session);
+      return kept;
     } catch {
       return [];
     }
@@ -298,14 +326,13 @@ export class MessageService {
 
   /**
    * One server page: only the chat's own messages that can be found again are kept (a message of another
-   * chat, or one without a usable id, would be misfiled or stored again at every fetch); they are stored,
-   * the last id moves, then the open chat hears of them. `full` says whether the server's page was full.
+   * chat, or one without a usable id, would be misfiled or stored again at every fetch). `full` says
+   * whether the server's page was full.
    */
-  private async _fetchPage(
+  private async _getPage(
     groupId: string,
     msgId: string,
     type: number,
-    session: number,
   ): Promise<{ kept: IMBaseMessage[]; full: boolean }> {
     const { messages: page, received } = await NetUtil.im.messageList(groupId, msgId, type);
     // a full page says there may be more, whether or not each of its items could be read
@@ -315,10 +342,15 @@ export class MessageService {
       imLog(`msgList ${groupId}: dropped ${page.length - kept.length} foreign or unmatchable`);
     for (const m of kept)
       if (m.clientMsgId !== undefined && !isMatchableId(m.clientMsgId)) m.clientMsgId = undefined;
-    if (!isSessionCurrent(session) || kept.length === 0) return { kept, full };
+    return { kept, full };
+  }
+
+  /** A fetched page is stored, then the last id moves, then the open chat hears of it. */
+  private async _storePage(groupId: string, kept: IMBaseMessage[], session: number): Promise<void> {
+    if (!isSessionCurrent(session) || kept.length === 0) return;
     await MessageDao.getInstance().insertList(kept, session);
     await this._reapplyRecalls(groupId, kept, session);
-    if (!isSessionCurrent(session)) return { kept, full };
+    if (!isSessionCurrent(session)) return;
     const oldest = kept[kept.length - 1].msgId as string;
     if (oldest !== this.getLastMsgId(groupId)) this.setLastMsgId(groupId, oldest);
     if (this.groupId === groupId) {
@@ -327,7 +359,6 @@ export class MessageService {
         for (const l of [...this.listeners]) l.updateMeaasgeList(kept);
       }, PAGE_NOTIFY_DELAY_MS);
     }
-    return { kept, full };
   }
 
   /** A recall that was applied before (or while) a copy of the message was fetched is applied again. */
