@@ -204,9 +204,11 @@ export class MessageService {
         .clearUnreadCount(groupId)
         .catch(ignoreFailure('the unread count is cleared again when the chat opens'));
     } else {
-      server = this._fetchPage(groupId, this.getLastMsgId(groupId), FETCH_OLDER, sessionToken()).then(
-        (r) => r.kept,
-      );
+      const session = sessionToken();
+      server = this._getPage(groupId, this.getLastMsgId(groupId), FETCH_OLDER).then(async ({ kept }) => {
+        await this._storePage(groupId, kept, session);
+        return kept;
+      });
     }
     return { list, server: server.catch(() => undefined) };
   }
