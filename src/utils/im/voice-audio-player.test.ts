@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FileStore } from '../file-store';
 import { HtmlAudioPlayer } from './voice-audio-player';
 import { AudioPlayerUtil } from './voice-player-util';
@@ -45,16 +45,14 @@ describe('the browser player', () => {
     );
 
     await util.execute(path);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(calls).toEqual(['error']);
+    await vi.waitFor(() => expect(calls).toEqual(['error']));
     expect(player.state).toBe('stopped');
     expect(util.isPalyer(path)).toBe(false);
 
     // the next tap starts it again instead of only stopping a voice that never played
     await FileStore.write(path, new Uint8Array([1, 2, 3]));
     await util.execute(path);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(calls).toEqual(['error', `play ${path}`]);
+    await vi.waitFor(() => expect(calls).toEqual(['error', `play ${path}`]));
     expect(util.isPalyer(path)).toBe(true);
     await FileStore.delete(path);
   });
