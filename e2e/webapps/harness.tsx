@@ -8,18 +8,21 @@ const host = installHost(profileFromQuery(location.search), window as never);
 (window as unknown as { __host: unknown }).__host = host;
 mountHostChrome(host);
 
-const [{ main }, { Routers }, { DioConfig }, { Application }, { FluroConvertUtil }] = await Promise.all([
-  import('../../src/main'),
-  import('../../src/routers/routers'),
-  import('../../src/utils/net/dio-config'),
-  import('../../src/application'),
-  import('../../src/utils/fluro-convert-util'),
-]);
+const [{ main }, { Routers }, { DioConfig }, { Application }, { FluroConvertUtil }, { Settings }] =
+  await Promise.all([
+    import('../../src/main'),
+    import('../../src/routers/routers'),
+    import('../../src/utils/net/dio-config'),
+    import('../../src/application'),
+    import('../../src/utils/fluro-convert-util'),
+    import('../../src/conf/settings'),
+  ]);
 
 main();
 
 (window as unknown as { __webapps: unknown }).__webapps = {
   webAppUrl: () => DioConfig.config.webAppUrl,
+  storageUrl: () => Settings.uploadUrl,
   openWebview: (url: string) => Routers.goWebviewPage(null, url),
   openExtension: (url: string) => Routers.goWebviewExtensionPage(null, url),
   openPreview: (url: string) => Routers.goPreviewImagePage(null, url),
