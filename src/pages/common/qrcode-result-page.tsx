@@ -14,7 +14,7 @@ export function QrcodeResultPage({ code }: QrcodeResultPageProps) {
           className="qw-qrcode-result"
           style={{
             margin: 0,
-            padding: 0,
+            padding: '12px 16px',
             whiteSpace: 'pre-wrap',
             wordBreak: 'break-all',
             fontSize: 14,
