@@ -122,6 +122,23 @@ describe('a burst larger than one update can walk', () => {
   });
 });
 
+describe('a walk over a page with an unreadable item', () => {
+  it('takes the page for full by what the server sent, so the walk goes on below it', async () => {
+    const from = peerOf(G);
+    const before = burst(G, 30, '前');
+    // a picture of a width no reader takes, in the middle of the walk's second page
+    const bad = (im().send({ from, groupId: G, type: 2, width: 200.5, height: 10 }) as { msgId: string })
+      .msgId;
+    const after = burst(G, 30, '后');
+    await service().requestUpdate(G);
+    const stored = new Set(await storedIds(G));
+    expect([...before, ...after].filter((id) => !stored.has(id))).toEqual([]);
+    expect(stored.has(bad)).toBe(false);
+    expect(service().hasOpenGap(G)).toBe(false);
+    expect(service().getTopMsgId(G)).toBe(after[after.length - 1]);
+  });
+});
+
 describe('items a message page must not store', () => {
   it.each([
     ['a message of another chat', { groupId: IM_FIXTURE.group }],
