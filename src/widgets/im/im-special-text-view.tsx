@@ -1,8 +1,35 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { parseSpecialText, type SpecialSpan } from './textfield/im-special-text';
 
 export const MENTION_BLUE = '#2196f3';
 export const DOLLAR_ORANGE = '#ff9800';
+
+/** An inline picture in its box; one that cannot be loaded keeps the box, drawn as an empty frame. */
+function InlinePicture({ src, width, height }: { src: string; width: number; height: number }) {
+  const [failed, setFailed] = useState(false);
+  if (failed)
+    return (
+      <span
+        className="qw-span-image qw-span-image-failed"
+        style={{ width, height }}
+        role="img"
+        aria-label="图片"
+      />
+    );
+  return (
+    <img
+      className="qw-span-image"
+      src={src}
+      alt="图片"
+      width={width}
+      height={height}
+      style={{ width, height }}
+      referrerPolicy="no-referrer"
+      draggable={false}
+      onError={() => setFailed(true)}
+    />
+  );
+}
 
 /** One span as React elements: nothing of a message is ever inserted as HTML. */
 export function SpecialSpanView({
@@ -27,18 +54,7 @@ export function SpecialSpanView({
         />
       );
     case 'image':
-      return (
-        <img
-          className="qw-span-image"
-          src={span.src}
-          alt=""
-          width={span.width}
-          height={span.height}
-          style={{ width: span.width, height: span.height }}
-          referrerPolicy="no-referrer"
-          draggable={false}
-        />
-      );
+      return <InlinePicture src={span.src} width={span.width} height={span.height} />;
     case 'at':
       return (
         <span

@@ -1,0 +1,82 @@
+import { expect, resetStandIn, test } from '../fixtures';
+import { chatPage, control, DEMO_IM_ID, DEMO_MOBILE, openChat, SINGLE, signIn } from './chat-kit';
+
+test.beforeEach(async ({ page }) => {
+  await resetStandIn(page);
+});
+
+test('older pages come in at the top, once each, to the end of the history', async ({ page, platform }) => {
+  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
+  await openChat(page, SINGLE);
+  const chat = chatPage(page);
+  const scroller = chat.locator('.qw-chat-scroller');
+  // opened on the newest message, at the bottom, with the spinner row waiting above the first page
+  await expect(chat.getByTestId('message-content').last()).toContainText('麻烦把上个月的销售数据发我一份');
+  const total = await control<Array<{ type?: number; content?: string; isRetract?: number }>>(
+    page,
+    'GET',
+    `/im/messages/${SINGLE}`,
+  );
+  expect(total.length).toBeGreaterThan(40);
+  const indexes = () =>
+    chat
+      .locator('[data-item-index]')
+      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-item-index'))));
+
+  // at the top the older pages come in above the first one (smaller indexes than the list's base)
+  await expect
+    .poll(
+      async () => {
+        if (Math.min(...(await indexes())) >= 10_000_000)
+          await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+        return Math.min(...(await indexes()));
+      },
+      { timeout: 15_000, intervals: [500] },
+    )
+    .toBeLessThan(10_000_000);
+
+  // on to the end of the history: the spinner row goes and the oldest message stands at the top
+  await expect
+    .poll(
+      async () => {
+        await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+        return chat.getByText('正在加载...').count();
+      },
+      { timeout: 30_000, intervals: [400] },
+    )
+    .toBe(0);
+  const oldest = total.find((m) => m.type === 1 && m.isRetract !== 1 && m.content)!.content!;
+  // the last page came in above the reader: back to the very top
+  await page.waitForTimeout(1500);
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  // emoji codes are drawn as pictures: the words before the first one are matched
+  await expect(
+    chat
+      .getByTestId('message-content')
+      .filter({ hasText: oldest.split('[')[0] })
+      .first(),
+  ).toBeVisible();
+  const keys = await indexes();
+  expect(new Set(keys).size).toBe(keys.length);
+});
+
+test('a received avatar opens the member card; 发消息 opens the one-to-one chat above home', async ({
+  page,
+  platform,
+}) => {
+  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
+  await openChat(page, '52000001');
+  const chat = chatPage(page);
+  await chat.getByRole('button', { name: '成员信息' }).last().click();
+  const card = page.getByTestId('member-card');
+  await expect(card).toBeVisible();
+  await expect(card.getByText('部门')).toBeVisible();
+  await expect(card.getByText('电话')).toBeVisible();
+  const name = (await card.locator('.qw-member-card-name').textContent()) ?? '';
+  await card.getByRole('button', { name: '发消息' }).click();
+  await expect(card).toHaveCount(0);
+  const opened = page.locator('[data-route^="/chat?"]').last();
+  await expect(opened.getByRole('heading')).toHaveText(name);
+  // the group chat was closed: the one-to-one chat lies directly above home
+  await expect(page.locator('[data-route^="/chat?"]')).toHaveCount(1);
+});
