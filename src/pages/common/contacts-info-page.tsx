@@ -1,4 +1,19 @@
+import { useCallback, useMemo } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { Application } from '../../application';
+import { useRoute } from '../../routers/navigator';
+import { Routers } from '../../routers/routers';
+import { FluroConvertUtil, type JsonValue } from '../../utils/fluro-convert-util';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
+import { type BreadcrumbItem, BreadcrumbView } from '../../widgets/breadcrumb-view';
+import { memberInfoFromDirectoryRow } from '../../widgets/dialog/chat-member-info';
+import { ChatMemberInfoDialog } from '../../widgets/dialog/chat-member-info-dialog';
+import { SearchView } from '../../widgets/search-view';
+import { TipLayoutView, TipStatus } from '../../widgets/tip-layout-view';
+import { type DirectoryRecord, pathOf } from './contacts-data';
+import { openDepartment } from './contacts-page';
+import { ContactsInfoItem, ContactsInfoUserItem } from './contacts-rows';
+import { useDirectoryLevel } from './use-directory-level';
 
 export interface ContactsInfoPageProps {
   id: string;
@@ -6,6 +21,59 @@ export interface ContactsInfoPageProps {
   items: unknown[];
 }
 
-export function ContactsInfoPage(props: ContactsInfoPageProps) {
-  return <AppMaterialContainer title={props.title} />;
+type Item = { kind: 'department' | 'user'; record: DirectoryRecord };
+
+/** One department: the path to it, its departments, then its people. */
+export function ContactsInfoPage({ id, title, items }: ContactsInfoPageProps) {
+  const route = useRoute();
+  const level = useDirectoryLevel(id, true);
+  const crumbs: BreadcrumbItem[] = useMemo(() => pathOf(items), [items]);
+  const onDepartment = useCallback((d: DirectoryRecord) => openDepartment(route, crumbs, d), [route, crumbs]);
+  const onUser = useCallback(
+    (u: DirectoryRecord) => void new ChatMemberInfoDialog(route, memberInfoFromDirectoryRow(u)).show(),
+    [route],
+  );
+  const rows: Item[] = [
+    ...level.departments.map((record) => ({ kind: 'department' as const, record })),
+    ...level.users.map((record) => ({ kind: 'user' as const, record })),
+  ];
+  return (
+    <AppMaterialContainer title={title} elevation={0}>
+      <div className="qw-contacts-body" data-testid="contacts-department">
+        <div className="qw-contacts-divider" />
+        {SearchView.bulidRectSearch('搜索', () => void Routers.goSearchContactsPage(route))}
+        <BreadcrumbView
+          list={crumbs}
+          color={Application.themePrimary}
+          height={50}
+          onTap={(crumbId, name, trail) =>
+            void Routers.goContactsInfoPage(
+              route,
+              crumbId,
+              name,
+              FluroConvertUtil.list2string(trail as unknown as JsonValue[]),
+            )
+          }
+        />
+        <div className="qw-contacts-gap" />
+        {level.status === TipStatus.None ? null : (
+          <TipLayoutView status={level.status} onTap={() => void level.request(true)} />
+        )}
+        {rows.length > 0 ? (
+          <Virtuoso
+            className="qw-contacts-list"
+            data={rows}
+            computeItemKey={(i, r) => `${r.kind}:${String(r.record.id ?? i)}:${i}`}
+            itemContent={(_, r) =>
+              r.kind === 'department' ? (
+                <ContactsInfoItem department={r.record} onTap={onDepartment} />
+              ) : (
+                <ContactsInfoUserItem user={r.record} onTap={onUser} />
+              )
+            }
+          />
+        ) : null}
+      </div>
+    </AppMaterialContainer>
+  );
 }

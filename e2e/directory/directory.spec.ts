@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test';
+import { expect, resetStandIn, test } from '../fixtures';
+import { control, DEMO_IM_ID, DEMO_MOBILE, signIn } from '../chat/chat-kit';
+
+test.beforeEach(async ({ page }) => {
+  await resetStandIn(page);
+});
+
+const top = (page: Page) => page.locator('[data-route="/home"]');
+const pageOn = (page: Page) => page.locator('.qw-page[aria-hidden="false"]');
+
+async function openDirectory(page: Page, platform: 'android' | 'ios') {
+  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
+  await page.getByRole('tab', { name: /组织/ }).click();
+  await expect(top(page).getByRole('heading', { name: '通讯录' })).toBeVisible();
+}
+
+test('the directory is walked by its breadcrumb, and a card opens the chat with that person', async ({
+  page,
+  platform,
+}) => {
+  await openDirectory(page, platform);
+  const list = top(page).getByTestId('contacts-top');
+  await expect(list.getByTestId('department-row').filter({ hasText: '研发中心' })).toBeVisible();
+  // the people at the top level show as the fixed rows under their header
+  await expect(list.getByText('常用联系人')).toBeVisible();
+  await expect(list.getByTestId('frequent-row').first()).toContainText('我是标题');
+
+  await list.getByTestId('department-row').filter({ hasText: '研发中心' }).click();
+  let shown = pageOn(page);
+  await expect(shown.getByRole('heading', { name: '研发中心' })).toBeVisible();
+  // a first-level page: one grey crumb, nothing to tap
+  await expect(shown.locator('.qw-breadcrumb-last')).toHaveText('研发中心');
+  await expect(shown.locator('.qw-breadcrumb-link')).toHaveCount(0);
+
+  await shown.getByTestId('department-row').filter({ hasText: '后端组' }).click();
+  shown = pageOn(page);
+  await expect(shown.getByRole('heading', { name: '后端组' })).toBeVisible();
+  await shown.getByTestId('department-row').filter({ hasText: '平台小组' }).click();
+  shown = pageOn(page);
+  await expect(shown.getByRole('heading', { name: '平台小组' })).toBeVisible();
+  await expect(shown.locator('.qw-breadcrumb-link')).toHaveText(['研发中心', '后端组']);
+  await expect(shown.locator('.qw-breadcrumb-last')).toHaveText('平台小组');
+
+  // the first crumb opens a new first-level page above; back returns to the third level
+  await shown.getByRole('button', { name: '研发中心' }).click();
+  await expect(pageOn(page).getByRole('heading', { name: '研发中心' })).toBeVisible();
+  await expect(pageOn(page).locator('.qw-breadcrumb-link')).toHaveCount(0);
+  await pageOn(page).getByRole('button', { name: '返回' }).click();
+  shown = pageOn(page);
+  await expect(shown.getByRole('heading', { name: '平台小组' })).toBeVisible();
+
+  // a person's card: no department from the directory; 发消息 opens the one-to-one chat
+  const person = shown.getByTestId('person-row').first();
+  const name = (await person.locator('.qw-contacts-name').textContent()) ?? '';
+  await person.click();
+  const card = page.getByTestId('member-card');
+  await expect(card).toContainText(name);
+  await expect(card.locator('.qw-member-card-value').first()).toHaveText('暂无');
+  await card.getByRole('button', { name: '发消息' }).click();
+  await expect(page.locator('[data-route^="/chat?"]').last().getByRole('heading', { name })).toBeVisible();
+  // every page between the home shell and the chat was closed
+  await expect(page.locator('[data-route^="/contacts/info"]')).toHaveCount(0);
+});
+
+test('an empty department shows the empty placeholder; a failed one the error placeholder and retries', async ({
+  page,
+  platform,
+}) => {
+  await openDirectory(page, platform);
+  await top(page).getByTestId('department-row').filter({ hasText: '客户服务中心' }).click();
+  // 45 people at most a screen's worth mounted: the list is virtualised
+  await expect(pageOn(page).getByTestId('person-row').first()).toBeVisible();
+  expect(await pageOn(page).getByTestId('person-row').count()).toBeLessThan(45);
+
+  await control(page, 'POST', '/script', {
+    server: 'gateway',
+    method: 'GET',
+    path: '/vrn-basic/user/findMember',
+    replies: [{ status: 200, body: { code: '500', message: '组织服务繁忙', value: null } }],
+  });
+  await pageOn(page).getByTestId('department-row').filter({ hasText: '售后回访组' }).click();
+  const shown = pageOn(page);
+  await expect(shown.getByRole('heading', { name: '售后回访组' })).toBeVisible();
+  await expect(page.getByText('组织服务繁忙')).toBeVisible();
+  await expect(shown.locator('[data-status="Error"]')).toBeVisible();
+  await shown.getByRole('button', { name: '重新加载' }).click();
+  await expect(shown.locator('[data-status="Empty"]')).toBeVisible();
+});
+
+test('contact search pages 20, 20, 5 as the end comes into view; an empty query only toasts', async ({
+  page,
+  platform,
+}) => {
+  await openDirectory(page, platform);
+  await top(page).getByText('搜索人员').click();
+  const shown = pageOn(page);
+  const field = shown.getByRole('searchbox', { name: '请输入名称' });
+  await expect(field).toBeVisible();
+  const before = (
+    await control<unknown[]>(page, 'GET', '/requests?method=GET&path=/vrn-basic/user/findForFront')
+  ).length;
+  await shown.getByRole('button', { name: '搜索' }).click();
+  await expect(page.getByText('搜索内容不能为空')).toBeVisible();
+  expect(
+    (await control<unknown[]>(page, 'GET', '/requests?method=GET&path=/vrn-basic/user/findForFront')).length,
+  ).toBe(before);
+
+  await field.fill('欧阳');
+  await field.press('Enter');
+  const rows = shown.getByTestId('contact-row');
+  await expect(rows.first()).toBeVisible();
+  const footer = shown.locator('.qw-load-more');
+  await expect(footer).toHaveText('正在加载...');
+  const scroller = shown.locator('[data-testid="contact-search-list"]');
+  const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const asked = async () =>
+    (
+      await control<Array<{ query: Array<[string, string | null]> }>>(
+        page,
+        'GET',
+        '/requests?method=GET&path=/vrn-basic/user/findForFront',
+      )
+    ).map((r) => r.query.find(([k]) => k === 'pageNumber')?.[1]);
+  await expect.poll(asked).toEqual(['1']);
+  await toEnd();
+  await expect.poll(asked).toEqual(['1', '2']);
+  await toEnd();
+  await expect.poll(asked).toEqual(['1', '2', '3']);
+  await toEnd();
+  await expect(footer).toHaveText('没有更多数据了');
+  await expect(shown.locator('[data-item-index="44"]')).toBeVisible();
+  await expect(shown.locator('[data-item-index="45"]')).toHaveCount(0);
+  await toEnd();
+  // two frames: time for a load that the end's coming into view would start
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await asked()).toEqual(['1', '2', '3']);
+});

@@ -1,0 +1,53 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRoute } from '../../routers/navigator';
+import { errorText } from '../../utils/error-text';
+import { NetUtil } from '../../utils/net/net-util';
+import { Util } from '../../utils/util';
+import { TipStatus } from '../../widgets/tip-layout-view';
+import { type DirectoryLevel, directoryLevel } from './contacts-data';
+
+export interface DirectoryLevelState extends DirectoryLevel {
+  status: TipStatus;
+  /** asks again; `showLoading` puts the placeholder's spinner up first (a retry), a refresh keeps the rows */
+  request: (showLoading: boolean) => Promise<void>;
+}
+
+/**
+ * One level of the directory (the top level without an id), asked for at once. A failure keeps what was
+ * shown and, when `toastFailure`, says why.
+ */
+export function useDirectoryLevel(id: string | undefined, toastFailure: boolean): DirectoryLevelState {
+  const route = useRoute();
+  const [status, setStatus] = useState(TipStatus.Loading);
+  const [level, setLevel] = useState<DirectoryLevel>({ departments: [], users: [] });
+  const generation = useRef(0);
+  // the route's info is made anew on every render; the request must not follow it
+  const routeRef = useRef(route);
+  routeRef.current = route;
+  const request = useCallback(
+    async (showLoading: boolean) => {
+      const mine = ++generation.current;
+      if (showLoading) setStatus(TipStatus.Loading);
+      try {
+        const reply = await NetUtil.commonApi.contactsList(routeRef.current, id === undefined ? {} : { id });
+        if (mine !== generation.current) return;
+        const next = directoryLevel(reply);
+        setLevel(next);
+        setStatus(next.departments.length > 0 || next.users.length > 0 ? TipStatus.None : TipStatus.Empty);
+      } catch (e) {
+        if (mine !== generation.current) return;
+        if (toastFailure) Util.showToast(errorText(e));
+        setStatus(TipStatus.Error);
+      }
+    },
+    [id, toastFailure],
+  );
+  useEffect(() => {
+    void request(false);
+    return () => {
+      // a reply after the page went changes nothing
+      generation.current++;
+    };
+  }, [request]);
+  return { ...level, status, request };
+}
