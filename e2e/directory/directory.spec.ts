@@ -6,6 +6,7 @@ test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
 });
 
+const SHOTS = 'test-results/shots';
 const top = (page: Page) => page.locator('[data-route="/home"]');
 const pageOn = (page: Page) => page.locator('.qw-page[aria-hidden="false"]');
 
@@ -25,6 +26,7 @@ test('the directory is walked by its breadcrumb, and a card opens the chat with 
   // the people at the top level show as the fixed rows under their header
   await expect(list.getByText('常用联系人')).toBeVisible();
   await expect(list.getByTestId('frequent-row').first()).toContainText('我是标题');
+  await page.screenshot({ path: `${SHOTS}/directory-top-${platform}.png` });
 
   await list.getByTestId('department-row').filter({ hasText: '研发中心' }).click();
   let shown = pageOn(page);
@@ -41,6 +43,7 @@ test('the directory is walked by its breadcrumb, and a card opens the chat with 
   await expect(shown.getByRole('heading', { name: '平台小组' })).toBeVisible();
   await expect(shown.locator('.qw-breadcrumb-link')).toHaveText(['研发中心', '后端组']);
   await expect(shown.locator('.qw-breadcrumb-last')).toHaveText('平台小组');
+  await page.screenshot({ path: `${SHOTS}/directory-third-${platform}.png` });
 
   // the first crumb opens a new first-level page above; back returns to the third level
   await shown.getByRole('button', { name: '研发中心' }).click();
@@ -112,6 +115,7 @@ test('contact search pages 20, 20, 5 as the end comes into view; an empty query 
   await expect(rows.first()).toBeVisible();
   const footer = shown.locator('.qw-load-more');
   await expect(footer).toHaveText('正在加载...');
+  await page.screenshot({ path: `${SHOTS}/contact-search-${platform}.png` });
   const scroller = shown.locator('[data-testid="contact-search-list"]');
   const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   const asked = async () =>
