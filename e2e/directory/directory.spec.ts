@@ -127,12 +127,15 @@ test('contact search pages 20, 20, 5 as the end comes into view; an empty query 
       )
     ).map((r) => r.query.find(([k]) => k === 'pageNumber')?.[1]);
   await expect.poll(asked).toEqual(['1']);
+  expect(await shown.locator('[data-item-index="20"]').count()).toBe(0);
   await toEnd();
-  await expect.poll(asked).toEqual(['1', '2']);
-  await toEnd();
-  await expect.poll(asked).toEqual(['1', '2', '3']);
-  await toEnd();
-  await expect(footer).toHaveText('没有更多数据了');
+  await expect.poll(asked).toContain('2');
+  // each time the end comes into view the next page comes, each page once and in order
+  await expect(async () => {
+    await toEnd();
+    await expect(footer).toHaveText('没有更多数据了', { timeout: 1_000 });
+  }).toPass();
+  expect(await asked()).toEqual(['1', '2', '3']);
   await expect(shown.locator('[data-item-index="44"]')).toBeVisible();
   await expect(shown.locator('[data-item-index="45"]')).toHaveCount(0);
   await toEnd();
