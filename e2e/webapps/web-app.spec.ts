@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../fixtures';
+import { CONTROL_URL, expect, test } from '../fixtures';
 import {
   call,
   DEMO_APP_PATH,
@@ -95,7 +95,17 @@ test.describe('web-app page on the overlay', () => {
     expect(await call(frame, '定位权限')).toBe(ok('true'));
     expect(await call(frame, '保存图片')).toBe(ok('true'));
     expect(await hostState(page, (h) => h.gallery.saved.length)).toBe(1);
+    // the work centre's first pending list loads its first page again
+    const pendingPages = async () => {
+      const res = await page.request.get(
+        `${CONTROL_URL}/requests?server=gateway&method=GET&path=${encodeURIComponent('/vrn-work/pending/findAll')}`,
+      );
+      return ((await res.json()) as { value: unknown[] }).value.length;
+    };
+    const pagesBefore = await pendingPages();
+    expect(pagesBefore).toBeGreaterThan(0);
     expect(await call(frame, '刷新待办')).toBe(OK);
+    await expect.poll(pendingPages).toBe(pagesBefore + 1);
 
     expect(await call(frame, '显示标题栏')).toBe(OK);
     await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
