@@ -207,6 +207,18 @@ describe('MessageDao upserts', () => {
     expect(stored.at(-1)?.msgId).toBe('m-own');
   });
 
+  test('a long page is written in order: new rows once each, a repeat later in the page updates its row', async () => {
+    const page = Array.from({ length: 45 }, (_, i) => msg({ msgId: `n${i}`, sendTime: i }));
+    // the page repeats one of its rows, recalled, after the run of new rows
+    page.splice(40, 0, msg({ msgId: 'n3', sendTime: 3, isRetract: 1 }));
+    await dao().insertList(page);
+    const stored = await rows();
+    expect(stored.map((r) => r.msgId)).toEqual(Array.from({ length: 45 }, (_, i) => `n${i}`));
+    expect(stored.find((r) => r.msgId === 'n3')?.isRetract).toBe(1);
+    const id = await dao().insert(msg({ msgId: 'single', sendTime: 99 }));
+    expect(id).toBe((await rows()).find((r) => r.msgId === 'single')?._id);
+  });
+
   test('a message that cannot be stored fails its list, and nothing of the list is stored', async () => {
     const bad = msg({ msgId: 'x', sendTime: 2 });
     (bad as unknown as { sendTime: unknown }).sendTime = { not: 'bindable' };

@@ -32,6 +32,20 @@ const LOOKUP_IDS =
   'union all select msgId, clientMsgId from erp_im_message where accountId = ? and groupId = ? ' +
   'and clientMsgId in (select value from json_each(?))';
 
+/** Sizes of the multi-row inserts a run of new rows is cut into (few sizes, so few prepared statements). */
+const INSERT_CHUNKS = [32, 16, 8, 4, 2, 1];
+const insertStatements = new Map<number, string>();
+/** One insert of `n` rows: faster per row than `n` single inserts. */
+function insertMany(n: number): string {
+  let sql = insertStatements.get(n);
+  if (!sql) {
+    const row = `(${Array(14).fill('?').join(', ')})`;
+    sql = INSERT.replace(/values \(.*\)$/, `values ${Array(n).fill(row).join(', ')}`);
+    insertStatements.set(n, sql);
+  }
+  return sql;
+}
+
 /** An absent or empty id identifies nothing: it never matches another row. */
 const hasId = (id: string | undefined | null): id is string => id !== undefined && id !== null && id !== '';
 
@@ -127,23 +141,51 @@ export class MessageDao extends BaseDto {
         if (list.length === 0) return [];
         const known = await this.knownIds(db, list, account);
         const batch = db.batch();
-        const kinds: WriteKind[] = list.map((m) => {
+        // per item: the statement that writes it, and for a row of a multi-row insert its place from the end
+        const plan: Array<{ statement: number; fromEnd: number; kind: WriteKind }> = [];
+        let statements = 0;
+        let rows: unknown[][] = [];
+        let rowItems: number[] = [];
+        // consecutive new rows go in multi-row inserts; an update first writes the rows before it
+        const flushInserts = () => {
+          for (let start = 0; start < rows.length; ) {
+            const size = INSERT_CHUNKS.find((n) => n <= rows.length - start) as number;
+            batch.execute(insertMany(size), rows.slice(start, start + size).flat());
+            for (let k = 0; k < size; k++) {
+              plan[rowItems[start + k]] = { statement: statements, fromEnd: size - 1 - k, kind: 'insert' };
+            }
+            statements += 1;
+            start += size;
+          }
+          rows = [];
+          rowItems = [];
+        };
+        const update = (i: number, sql: string, values: unknown[]) => {
+          flushInserts();
+          batch.execute(sql, values);
+          plan[i] = { statement: statements++, fromEnd: 0, kind: 'update' };
+        };
+        list.forEach((m, i) => {
           const ids = known.get(m.groupId ?? null);
           if (hasId(m.msgId) && ids?.msgIds.has(m.msgId)) {
-            batch.execute(UPDATE_BY_MSG_ID, [m.isRetract, paramOf(m), m.state, account, m.groupId, m.msgId]);
-            return 'update';
+            update(i, UPDATE_BY_MSG_ID, [m.isRetract, paramOf(m), m.state, account, m.groupId, m.msgId]);
+            return;
           }
           if (hasId(m.clientMsgId) && ids?.clientMsgIds.has(m.clientMsgId)) {
-            batch.execute(UPDATE_BY_CLIENT_ID, ownUpdateValues(m, m.clientMsgId, account));
+            update(i, UPDATE_BY_CLIENT_ID, ownUpdateValues(m, m.clientMsgId, account));
             if (hasId(m.msgId)) ids.msgIds.add(m.msgId);
-            return 'update';
+            return;
           }
-          batch.execute(INSERT, insertValues(m, account));
+          rows.push(insertValues(m, account));
+          rowItems.push(i);
           remember(known, m);
-          return 'insert';
         });
+        flushInserts();
         const results = await batch.commit();
-        return results.map((r, i) => (kinds[i] === 'insert' ? r.lastInsertRowId : r.changes));
+        return plan.map((p) => {
+          const r = results[p.statement];
+          return p.kind === 'insert' ? r.lastInsertRowId - p.fromEnd : r.changes;
+        });
       },
       session,
     );
