@@ -14,7 +14,7 @@ describe('startStandIn', () => {
   });
 
   it('starts every server on random loopback ports (IPv4 and IPv6) and stops cleanly', async () => {
-    standIn = await startStandIn({ ports: RANDOM_PORTS, quiet: true });
+    standIn = await startStandIn({ ports: RANDOM_PORTS, quiet: true, control: true });
     const { ports, origins } = standIn;
     expect(new Set([ports.gateway, ports.im, ports.portal, ports.storage]).size).toBe(4);
     expect(origins.gateway.test).toBe(`http://api-test.localhost:${ports.gateway}`);

@@ -45,6 +45,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const wanted = { ...DEFAULT_PORTS, ...opts.ports };
   const ctx = createContext(wanted, opts.quiet ?? false, { newVersion: opts.newVersion });
   ctx.control = createControl(ctx);
+  // only tests read the recordings, through the control API: without it nothing is kept
+  ctx.recorder.enabled = opts.control === true;
 
   const apps = {} as Record<ServerKind, FastifyInstance>;
   apps.gateway = await createApp('gateway', ctx, { multipart: true });

@@ -35,3 +35,12 @@ export const SCAN_CODE_TTL_MS = 5 * 60 * 1000;
 
 export const MAX_PAGE_SIZE = 500;
 export const UPLOAD_FILE_LIMIT_BYTES = 20 * 1024 * 1024;
+/** a whole upload request: its one file and its few short fields */
+export const UPLOAD_REQUEST_LIMIT_BYTES = UPLOAD_FILE_LIMIT_BYTES + 256 * 1024;
+/** text fields of an upload (token, key) */
+export const UPLOAD_FIELD_LIMIT_BYTES = 16 * 1024;
+export const UPLOAD_FIELDS_LIMIT = 16;
+/** any other request body (JSON, forms) */
+export const JSON_BODY_LIMIT_BYTES = 1024 * 1024;
+/** the longest text message the IM server takes, in characters */
+export const MESSAGE_TEXT_LIMIT_CHARS = 20_000;

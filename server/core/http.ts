@@ -1,11 +1,18 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
-import { type ServerKind, UPLOAD_FILE_LIMIT_BYTES } from '../settings';
+import {
+  JSON_BODY_LIMIT_BYTES,
+  type ServerKind,
+  UPLOAD_FIELD_LIMIT_BYTES,
+  UPLOAD_FIELDS_LIMIT,
+  UPLOAD_FILE_LIMIT_BYTES,
+  UPLOAD_REQUEST_LIMIT_BYTES,
+} from '../settings';
 import { fail } from './envelope';
 import { ApiError, CODE_BAD_INPUT, CODE_SERVER } from './errors';
 import { orderedQuery, splitUrl } from './query';
-import { envOfHost, type MultipartEntry, type RecordedRequest } from './recorder';
+import { envOfHost, type MultipartEntry, type RecordedRequest, recordedBody } from './recorder';
 import type { ScriptReply } from './scripts';
 
 export const CONTROL_PREFIX = '/__control';
@@ -34,7 +41,11 @@ export async function createApp(
   ctx: StandInContext,
   opts: AppOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: UPLOAD_FILE_LIMIT_BYTES });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: opts.multipart ? UPLOAD_REQUEST_LIMIT_BYTES : JSON_BODY_LIMIT_BYTES,
+  });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -42,14 +53,26 @@ export async function createApp(
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
   if (opts.multipart) {
+    // one file per request, and few short fields: a request can hold no more than the limits add up to
     await app.register(multipart, {
       attachFieldsToBody: true,
-      limits: { fileSize: UPLOAD_FILE_LIMIT_BYTES },
+      throwFileSizeLimit: true,
+      limits: {
+        fileSize: UPLOAD_FILE_LIMIT_BYTES,
+        files: 1,
+        fields: UPLOAD_FIELDS_LIMIT,
+        fieldSize: UPLOAD_FIELD_LIMIT_BYTES,
+        parts: UPLOAD_FIELDS_LIMIT + 1,
+      },
     });
   }
 
   app.addHook('onRequest', async (request, reply) => {
     applyCors(request, reply);
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (opts.multipart && declared > UPLOAD_REQUEST_LIMIT_BYTES) {
+      return reply.code(413).send(fail(CODE_BAD_INPUT, '请求过大'));
+    }
     const { path, rawQuery } = splitUrl(request.url);
     if (!path.startsWith(CONTROL_PREFIX)) {
       const host = String(request.headers.host ?? '');
@@ -72,23 +95,26 @@ export async function createApp(
 
   app.addHook('preHandler', async (request, reply) => {
     const rec = request.recorded;
-    if (!rec) return;
-    if (request.body !== undefined) {
+    if (rec && request.body !== undefined) {
       const parts = multipartEntries(request.body);
       if (parts) {
-        rec.multipart = parts;
+        rec.multipart = parts.map((p) =>
+          p.value === undefined ? p : { ...p, value: recordedBody(p.value) as string },
+        );
         rec.body = Object.fromEntries(
-          parts.filter((p) => p.value !== undefined).map((p) => [p.name, p.value]),
+          rec.multipart.filter((p) => p.value !== undefined).map((p) => [p.name, p.value]),
         );
       } else {
-        rec.body = request.body;
+        rec.body = recordedBody(request.body);
       }
     }
-    const script = ctx.scripts.take(kind, request.method, rec.path);
+    const { path } = splitUrl(request.url);
+    if (path.startsWith(CONTROL_PREFIX)) return;
+    const script = ctx.scripts.take(kind, request.method, path);
     if (!script) return;
     if (script.delayMs) await ctx.delays.wait(script.delayMs);
     if (script.passThrough) return;
-    rec.scripted = true;
+    if (rec) rec.scripted = true;
     return sendScripted(reply, script);
   });
 

@@ -182,6 +182,11 @@ describe('sending, recalling and group operations', () => {
       [{ ...body, type: 2, key: 7, width: 1, height: 1 }, 400, '参数错误：key 必须是文本'],
       [{ ...body, type: 2 }, 400, '参数错误：width 必须是整数'],
       [{ ...body, uri: 'javascript:alert(1)' }, 400, '参数错误：uri 必须是 http(s) 地址'],
+      [
+        { ...body, type: 1, clientMsgId: 't-long', content: '长'.repeat(20_001) },
+        400,
+        '参数错误：content 过长',
+      ],
     ];
     for (const [bad, status, message] of refusals) {
       const r = await demo.post('/im/convers/send.action', bad);

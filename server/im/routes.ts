@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
 import { MSG_IMAGE, MSG_TEXT, MSG_VOICE } from '../fixtures/im';
+import { MESSAGE_TEXT_LIMIT_CHARS } from '../settings';
 import { IM_CODE_FAIL, ImError, imBadInput, imFail, imOk, imSignInExpired } from './envelope';
 import { imRuntime } from './runtime';
 import type { MessageBody } from './state';
@@ -59,7 +60,11 @@ const httpUrl = (v: string) => /^https?:\/\/\S+$/i.test(v);
 
 function messageBody(b: Dict): MessageBody {
   const type = integer(b, 'type');
-  if (type === MSG_TEXT) return { type, content: text(b, 'content') };
+  if (type === MSG_TEXT) {
+    const content = text(b, 'content');
+    if (content.length > MESSAGE_TEXT_LIMIT_CHARS) throw imBadInput('参数错误：content 过长');
+    return { type, content };
+  }
   if (type === MSG_IMAGE) {
     const uri = text(b, 'uri');
     if (!httpUrl(uri)) throw imBadInput('参数错误：uri 必须是 http(s) 地址');

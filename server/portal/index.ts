@@ -18,6 +18,16 @@ const DYNAMIC_APP = 'qv-vrn-dynamic-app-m';
 
 /** The web portal: the web-app configuration file and the mobile web apps. */
 export function registerPortal(app: FastifyInstance, ctx: StandInContext): void {
+  // a path holding a line break could end up in a reply header (the redirect below): refuse it
+  app.addHook('onRequest', async (request, reply) => {
+    let path = request.url.split('?')[0];
+    try {
+      path = decodeURIComponent(path);
+    } catch {
+      return reply.code(400).type('text/plain; charset=utf-8').send('bad path');
+    }
+    if (/[\r\n]/.test(path)) return reply.code(400).type('text/plain; charset=utf-8').send('bad path');
+  });
   app.get('/json/app_skip_config/app.json', async () => WEB_APP_CONFIG);
 
   const html = 'text/html; charset=utf-8';

@@ -34,10 +34,31 @@ export function registerStorage(app: FastifyInstance, ctx: StandInContext): void
     const key = decodeURIComponent((request.params as { '*': string })['*']);
     const f = ctx.files.get(key);
     if (!f) return reply.code(404).send({ error: 'no such file or directory' });
-    return reply
-      .type(f.contentType)
+    const inline = servedInline(f.contentType);
+    reply
+      .type(inline ?? downloadType(f.contentType))
       .header('cache-control', 'public, max-age=3600')
       .header('x-content-type-options', 'nosniff')
-      .send(f.data);
+      // a stored file opened on its own address runs nothing, whatever it holds
+      .header(
+        'content-security-policy',
+        "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
+      );
+    if (!inline) reply.header('content-disposition', 'attachment');
+    return reply.send(f.data);
   });
+}
+
+/** Pictures and sounds are served with their declared type; anything else (HTML above all) is a download. */
+function servedInline(declared: string): string | undefined {
+  const type = declared.split(';')[0].trim().toLowerCase();
+  return /^(image\/(png|jpeg|gif|webp|bmp|svg\+xml)|audio\/[a-z0-9.+-]+)$/.test(type) ? type : undefined;
+}
+
+/** A download keeps a package's or an archive's declared type; any type a browser would show becomes bytes. */
+function downloadType(declared: string): string {
+  const type = declared.split(';')[0].trim().toLowerCase();
+  return /^application\/(vnd\.[a-z0-9.+-]+|zip|octet-stream)$/.test(type) && !type.includes('xml')
+    ? type
+    : 'application/octet-stream';
 }
