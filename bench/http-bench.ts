@@ -4,14 +4,18 @@ import { DioConfig } from '../src/utils/net/dio-config';
 import { DioManager } from '../src/utils/net/dio-manager';
 import { LogcatInterceptor } from '../src/utils/net/interceptor/logcat-interceptor';
 import { startNetKit } from '../test-support/net-kit';
+import { alternate, timed } from './rounds';
 
-const REQUESTS = 1_000;
+/** requests per side in one round */
+const REQUESTS_PER_ROUND = 100;
+const ROUNDS = 15;
 const WARM_UP = 50;
 
 /**
- * `http.overhead_ratio` = time of REQUESTS sequential GETs through DioManager (interceptors, timers,
- * reply reader) / time of the same GETs through a bare axios client, both against the same stand-in in
- * one run. 1.0 means the manager costs nothing on top of the transport.
+ * `http.overhead_ratio` = time of sequential GETs through DioManager (interceptors, timers, reply reader)
+ * / time of the same GETs through a bare axios client, both against the same stand-in in one run: the
+ * median over alternating rounds of REQUESTS_PER_ROUND each. 1.0 means the manager costs nothing on top
+ * of the transport.
  */
 export async function httpBench(): Promise<Record<string, number>> {
   if (typeof localStorage === 'undefined') await import('../test-support/node-globals');
@@ -33,13 +37,12 @@ export async function httpBench(): Promise<Record<string, number>> {
     };
     await viaManager(WARM_UP);
     await viaBare(WARM_UP);
-    let t = performance.now();
-    await viaBare(REQUESTS);
-    const bareMs = performance.now() - t;
-    t = performance.now();
-    await viaManager(REQUESTS);
-    const managerMs = performance.now() - t;
-    return { 'http.overhead_ratio': Number((managerMs / bareMs).toFixed(3)) };
+    const { ratio } = await alternate(
+      ROUNDS,
+      () => timed(() => viaManager(REQUESTS_PER_ROUND)),
+      () => timed(() => viaBare(REQUESTS_PER_ROUND)),
+    );
+    return { 'http.overhead_ratio': Number(ratio.toFixed(3)) };
   } finally {
     await kit.close();
   }

@@ -1,11 +1,16 @@
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
-import { startStandIn } from '../server/index';
-import { launchChromium, median } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import { DEFAULT_PORTS, type StandIn, startStandIn } from '../server/index';
+import { launchChromium } from './browser';
+import { alternate } from './rounds';
 
-const RUNS = 7;
+/** cold loads of each page, alternated: ours, bare, ours, bare… */
+const ROUNDS = 15;
+/** signed-in cold starts to the home shell, each against a bare page's cold load */
+const HOME_ROUNDS = 7;
 /** the splash screen shows for this long before it moves on */
 const SPLASH_DELAY_MS = 2000;
 const RANDOM_PORTS = { client: 0, gateway: 0, im: 0, portal: 0, storage: 0 };
@@ -26,16 +31,31 @@ async function paintTime(page: Page, url: string, ready: string, id = 'first-scr
   })`) as Promise<number>;
 }
 
-function build(config: string[], outDir: string): void {
+function build(config: string[], outDir: string, env: Record<string, string> = {}): void {
   const r = spawnSync(
     'npx',
     ['vite', 'build', ...config, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
+    { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } },
   );
   if (r.status !== 0) throw new Error(`build failed: ${outDir}`);
+}
+
+/** The client's addresses moved from the fixed ports of `npm start` to the ports of this run's stand-in. */
+function portOverrides(api: StandIn): Record<string, string> {
+  const settings = JSON.parse(readFileSync(resolve(root, 'src/conf/settings.json'), 'utf8')) as Record<
+    string,
+    unknown
+  >;
+  const env: Record<string, string> = {};
+  for (const [key, value] of Object.entries(settings)) {
+    if (typeof value !== 'string') continue;
+    let moved = value;
+    for (const kind of ['gateway', 'im', 'portal', 'storage'] as const) {
+      moved = moved.replace(`:${DEFAULT_PORTS[kind]}`, `:${api.ports[kind]}`);
+    }
+    if (moved !== value) env[`VITE_${key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`] = moved;
+  }
+  return env;
 }
 
 /** Gzipped size of the JavaScript that the first screen loads, in KB. */
@@ -59,9 +79,30 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.waitForSelector('[data-testid="home"]');
 }
 
-/** Start-up figures, measured in one run against a bare React page served the same way. */
+/** A cold load in a fresh browser context: nothing cached, nothing stored. */
+async function coldPaint(browser: Browser, url: string, ready: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    return await paintTime(await context.newPage(), url, ready);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Start-up figures, measured in one run:
+ * - startup.first_paint_ms_ratio: the client's splash painted ÷ the yardstick painted, both cold loads
+ *   at 390×844. The yardstick (bench/bare) is the least React page that shows the splash picture itself
+ *   (the same 290/580/870 px files at the same size), built and served the same way; the median of
+ *   alternating rounds.
+ * - startup.home_ready_ratio: a signed-in cold start until the home shell is painted ÷ (the splash's own
+ *   2000 ms + the yardstick painted).
+ * - bundle.initial_js_kb: gzipped JavaScript the first screen loads.
+ */
 export async function startupBench(): Promise<Record<string, number>> {
-  build([], 'dist-bench/app');
+  // the servers the client talks to come first: the client is built with their ports
+  const api = await startStandIn({ ports: RANDOM_PORTS, quiet: true });
+  build([], 'dist-bench/app', portOverrides(api));
   build(['bench/bare', '--base', '/'], resolve(root, 'dist-bench/bare'));
   const app = await startStandIn({
     clientDir: resolve(root, 'dist-bench/app'),
@@ -75,28 +116,29 @@ export async function startupBench(): Promise<Record<string, number>> {
   });
   const browser = await launchChromium();
   try {
-    const splash: number[] = [];
-    const plain: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      for (const [list, server, ready] of [
-        [splash, app, '[data-testid="splash"]'],
-        [plain, bare, '#root div'],
-      ] as const) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        const page = await context.newPage();
-        list.push(await paintTime(page, `${server.origins.client}/`, ready));
-        await context.close();
-      }
-    }
-    // a signed-in cold start to the home shell painted, against the splash's own 2000 ms and a bare page
-    const home: number[] = [];
+    const bareUrl = `${bare.origins.client}/`;
+    const barePaint = () => coldPaint(browser, bareUrl, '#root img');
+    // one of each first, so the disk cache of the built files is warm for both sides alike
+    await coldPaint(browser, `${app.origins.client}/`, '[data-testid="splash"]');
+    await barePaint();
+    const first = await alternate(
+      ROUNDS,
+      () => coldPaint(browser, `${app.origins.client}/`, '[data-testid="splash"]'),
+      barePaint,
+    );
+
+    if (process.env.QW_BENCH_DETAIL) console.error('first paint', first.ours, first.bare);
     const signedIn = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const iosUrl = `${app.origins.client}/?platform=ios`;
     await signIn(await signedIn.newPage(), iosUrl);
-    for (let i = 0; i < RUNS; i++) {
-      for (const p of signedIn.pages()) await p.close();
-      home.push(await paintTime(await signedIn.newPage(), iosUrl, '[data-testid="home"]', 'home-ready'));
-    }
+    const home = await alternate(
+      HOME_ROUNDS,
+      async () => {
+        for (const p of signedIn.pages()) await p.close();
+        return paintTime(await signedIn.newPage(), iosUrl, '[data-testid="home"]', 'home-ready');
+      },
+      async () => SPLASH_DELAY_MS + (await barePaint()),
+    );
     await signedIn.close();
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -107,13 +149,14 @@ export async function startupBench(): Promise<Record<string, number>> {
     );
     await context.close();
     return {
-      'startup.first_paint_ms_ratio': median(splash) / median(plain),
-      'startup.home_ready_ratio': median(home) / (SPLASH_DELAY_MS + median(plain)),
+      'startup.first_paint_ms_ratio': first.ratio,
+      'startup.home_ready_ratio': home.ratio,
       'bundle.initial_js_kb': jsKb,
     };
   } finally {
     await browser.close();
     await app.stop();
     await bare.stop();
+    await api.stop();
   }
 }

@@ -7,6 +7,7 @@ import { MessageDao } from '../src/utils/sql/mapper/message-dao';
 import { loadNodeSqlite, NodeSqlClient } from '../src/utils/sql/node-sql-client';
 import { CREATE_MESSAGE, MESSAGE_INDEXES } from '../src/utils/sql/schema';
 import { SqlManager } from '../src/utils/sql/sql-manager';
+import { alternate, timed } from './rounds';
 
 export interface StoreBenchSizes {
   writeRows: number;
@@ -104,8 +105,12 @@ async function timeRepeated(repeats: number, fn: () => Promise<unknown>): Promis
   return performance.now() - start;
 }
 
+/** rounds of each figure, each side measured once per round, alternating */
+const ROUNDS = 7;
+
 /**
- * Hot paths of the IM store, as ratios measured in one run on the in-memory engine:
+ * Hot paths of the IM store, as ratios measured in one run on the in-memory engine, each the median over
+ * alternating rounds:
  * - store.batch_write_ratio: bare prepared-statement loop time / DAO time for the same rows; 1 means the
  *   DAO costs nothing extra, higher is better (aim ≥ 0.5).
  * - store.page_query_ratio: newest page of a chat of 100,000 messages / of a chat of 100; lower is better
@@ -117,16 +122,23 @@ export async function storeBench(sizes: StoreBenchSizes = FULL): Promise<Record<
   freshStore('bench');
   const dao = MessageDao.getInstance();
   await dao.query('warm-up', 0);
-  const daoStart = performance.now();
-  await writeThroughDao('write', sizes.writeRows, sizes.writePage);
-  const daoMs = performance.now() - daoStart;
-  const bareMs = await bareWriteMs(messages('write', 0, sizes.writeRows));
+  const rows = messages('write', 0, sizes.writeRows);
+  let round = 0;
+  // each round writes its own chat, so every DAO round inserts new rows as the bare loop does
+  const write = await alternate(
+    ROUNDS,
+    () => bareWriteMs(rows),
+    () => timed(() => writeThroughDao(`write-${round++}`, sizes.writeRows, sizes.writePage)),
+  );
 
   freshStore('bench');
   await writeThroughDao('big', sizes.bigChat, 5_000);
   await writeThroughDao('small', sizes.smallChat, 5_000);
-  const bigMs = await timeRepeated(sizes.queryRepeats, () => dao.query('big', 0));
-  const smallMs = await timeRepeated(sizes.queryRepeats, () => dao.query('small', 0));
+  const page = await alternate(
+    ROUNDS,
+    () => timeRepeated(sizes.queryRepeats, () => dao.query('big', 0)),
+    () => timeRepeated(sizes.queryRepeats, () => dao.query('small', 0)),
+  );
 
   freshStore('many');
   const conversations = (account: string, n: number) => {
@@ -144,15 +156,22 @@ export async function storeBench(sizes: StoreBenchSizes = FULL): Promise<Record<
   };
   await conversations('many', sizes.manyConversations);
   await conversations('few', sizes.fewConversations);
-  BaseDto.accountId = 'many';
-  const manyMs = await timeRepeated(sizes.queryRepeats, () => ConversationDao.getInstance().query(0));
-  BaseDto.accountId = 'few';
-  const fewMs = await timeRepeated(sizes.queryRepeats, () => ConversationDao.getInstance().query(0));
+  const conversationPage = await alternate(
+    ROUNDS,
+    () => {
+      BaseDto.accountId = 'many';
+      return timeRepeated(sizes.queryRepeats, () => ConversationDao.getInstance().query(0));
+    },
+    () => {
+      BaseDto.accountId = 'few';
+      return timeRepeated(sizes.queryRepeats, () => ConversationDao.getInstance().query(0));
+    },
+  );
   BaseDto.accountId = undefined;
 
   return {
-    'store.batch_write_ratio': bareMs / daoMs,
-    'store.page_query_ratio': bigMs / smallMs,
-    'store.conversation_page_ratio': manyMs / fewMs,
+    'store.batch_write_ratio': write.ratio,
+    'store.page_query_ratio': page.ratio,
+    'store.conversation_page_ratio': conversationPage.ratio,
   };
 }

@@ -16,12 +16,13 @@ import { startSyncKit } from '../test-support/sync-kit';
 import { loadNodeSqlite } from '../src/utils/sql/node-sql-client';
 import { CREATE_MESSAGE, MESSAGE_INDEXES } from '../src/utils/sql/schema';
 import { SqlManager } from '../src/utils/sql/sql-manager';
+import { median } from './browser';
 
 /** Conversations that get news in every round, each from its own sender. */
 const CONVERSATIONS = 12;
 /** Messages per conversation per round: more than one server page, so the catch-up walk runs. */
 const MESSAGES_PER_CONVERSATION = 45;
-const ROUNDS = 5;
+const ROUNDS = 9;
 
 const INSERT =
   'insert into erp_im_message (accountId, groupId, msgId, type, fromUserId, sendTime, subType, clientMsgId, ' +
@@ -110,7 +111,8 @@ async function bareIngest(
 /**
  * `sync.ingest_ratio` = messages per second from the stand-in into the local store through the client's
  * services (conversation refresh, message fetches with their catch-up walk, DAO upserts) ÷ messages per
- * second of a bare fetch-and-insert loop over the same pages, both in one run against one stand-in.
+ * second of a bare fetch-and-insert loop over the same pages, both in one run against one stand-in: the
+ * median over the rounds, each round measuring the bare loop and then the services on the same news.
  * Below 1 the services are slower than the bare loop; 1.0 means they cost nothing on top of it.
  */
 export async function syncBench(): Promise<Record<string, number>> {
@@ -167,6 +169,8 @@ export async function syncBench(): Promise<Record<string, number>> {
     let servicesMs = 0;
     let bareMs = 0;
     let messages = 0;
+    // each round's services time against its own bare time: the figure is the median of these
+    const roundRatios: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       for (let k = 0; k < MESSAGES_PER_CONVERSATION; k++) {
         groups.forEach((groupId, i) => {
@@ -180,12 +184,15 @@ export async function syncBench(): Promise<Record<string, number>> {
 
       let t = performance.now();
       const bareStored = await bareIngest(tops, CacheUtil.getConversationTopTime(), insertAll);
-      bareMs += performance.now() - t;
+      const bareRoundMs = performance.now() - t;
+      bareMs += bareRoundMs;
       if (bareStored !== sent) throw new Error(`bare loop stored ${bareStored} of ${sent}`);
 
       t = performance.now();
       await ingestThroughServices();
-      servicesMs += performance.now() - t;
+      const servicesRoundMs = performance.now() - t;
+      servicesMs += servicesRoundMs;
+      roundRatios.push(bareRoundMs / servicesRoundMs);
       const stored = (await storedCount(groups)) - before;
       if (stored !== sent) throw new Error(`services stored ${stored} of ${sent}`);
       // the next refresh is not held back by the conversation-request interval
@@ -196,7 +203,7 @@ export async function syncBench(): Promise<Record<string, number>> {
     const servicesRate = messages / (servicesMs / 1000);
     const bareRate = messages / (bareMs / 1000);
     return {
-      'sync.ingest_ratio': Number((servicesRate / bareRate).toFixed(3)),
+      'sync.ingest_ratio': Number(median(roundRatios).toFixed(3)),
       'sync.services_msgs_per_s': Math.round(servicesRate),
       'sync.bare_msgs_per_s': Math.round(bareRate),
     };

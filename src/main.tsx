@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Config } from './conf/config';
 import { Application } from './application';
@@ -23,7 +24,9 @@ export function main(): void {
     watchInputModality();
     const root = document.getElementById('root');
     if (!root) throw new Error('no #root element');
-    createRoot(root).render(<QUVOZOK />);
+    // the splash is committed now, in this task, not in one scheduled after it: it paints sooner
+    const reactRoot = createRoot(root);
+    flushSync(() => reactRoot.render(<QUVOZOK />));
   });
   void PreferencesUtil.getInstance();
   void Config.initStyle();

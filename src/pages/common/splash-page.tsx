@@ -14,6 +14,11 @@ import { useLongPress } from './use-long-press';
 import './main-road.css';
 import { ignoreFailure } from '../../utils/ignore-failure';
 
+/** The splash picture at the widths a phone shows it (290 px at 1×, 2× and 3×); index.html preloads it. */
+const SPLASH_SRC_SET =
+  '/assets/images/bg_splash_290.png 290w, /assets/images/bg_splash_580.png 580w, /assets/images/bg_splash.png 870w';
+const SPLASH_SIZES = 'min(290px, calc(100vw - 100px))';
+
 /** How long the splash picture stays before anything else happens. */
 export const SPLASH_DELAY_MS = 2_000;
 
@@ -89,6 +94,9 @@ export function SplashPage() {
         <img
           className="qw-splash-picture"
           src="/assets/images/bg_splash.png"
+          srcSet={SPLASH_SRC_SET}
+          sizes={SPLASH_SIZES}
+          fetchPriority="high"
           alt="青梧台"
           draggable={false}
           {...FIRST_SCREEN_TIMING}
