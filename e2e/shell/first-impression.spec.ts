@@ -13,12 +13,12 @@ async function openShell(page: Page, platform: string) {
   await expect(page.getByTestId('splash')).toBeVisible();
 }
 
-/** Opens the department page, whose title is whatever text it is given. */
+/** Opens a page of the shared frame with this title. */
 async function openTitled(page: Page, title: string) {
   await page.evaluate(async (t) => {
     const param = (v: string) => JSON.stringify([...new TextEncoder().encode(v)]);
     const s = (window as never as { __shell: ShellHandle }).__shell;
-    await s.push(`/contacts/info?id=1&title=${param(t)}&items=${param('[]')}`);
+    await s.push(`/e2e/titled?title=${param(t)}`);
   }, title);
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
   // the page's slide-in is a CSS animation, which the paused clock does not hold

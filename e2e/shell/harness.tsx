@@ -20,6 +20,8 @@ const [
   { CommonDialog },
   { overlay },
   { EasyRefresh, ListClassicalFooter, ListClassicalHeader },
+  { AppMaterialContainer },
+  { FluroConvertUtil },
 ] = await Promise.all([
   import('../../src/main'),
   import('../../src/application'),
@@ -32,6 +34,8 @@ const [
   import('../../src/widgets/dialog/common-dialog'),
   import('../../src/widgets/overlay'),
   import('../../src/widgets/list-classical'),
+  import('../../src/widgets/app-material-container'),
+  import('../../src/utils/fluro-convert-util'),
 ]);
 
 main();
@@ -89,6 +93,10 @@ function ShortList({ failing }: { failing: boolean }) {
     </div>
   );
 }
+// a page of the shared frame and nothing else: its title bar is what every screen shows
+Application.router.define('/e2e/titled', (params) => (
+  <AppMaterialContainer title={FluroConvertUtil.fluroCnParamsDecode(params.title?.[0] ?? '[]')} />
+));
 Application.router.define('/e2e/list', (params) => <ShortList failing={params.fail?.[0] === '1'} />);
 
 (window as unknown as { __shell: unknown }).__shell = {
