@@ -8,7 +8,7 @@ const root = import.meta.dirname;
 const inputs: Record<string, string> = { main: resolve(root, 'index.html') };
 // test-only pages are built only for the browser tests
 if (process.env.QW_E2E_PAGES === '1') {
-  for (const name of ['shell', 'store', 'main-road', 'sync', 'webapps']) {
+  for (const name of ['shell', 'store', 'main-road', 'sync', 'webapps', 'chat']) {
     const harness = resolve(root, `e2e/${name}/harness.html`);
     if (existsSync(harness)) inputs[`${name}Harness`] = harness;
   }

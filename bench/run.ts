@@ -8,6 +8,7 @@ const benches: Array<[string, () => Promise<Bench>]> = [
   ['http', async () => (await import('./http-bench')).httpBench],
   ['store', async () => (await import('./store-bench')).storeBench],
   ['sync', async () => (await import('./sync-bench')).syncBench],
+  ['chat', async () => (await import('./chat-bench')).chatBench],
 ];
 
 const only = process.argv.slice(2);

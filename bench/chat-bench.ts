@@ -1,0 +1,178 @@
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { startStandIn } from '../server/index';
+import { launchChromium, median } from './browser';
+
+const root = resolve(import.meta.dirname, '..');
+const RUNS = 5;
+const HARNESS = '/e2e/chat/harness.html?platform=ios';
+const SMALL = { groupId: '51000001', count: 50 };
+const BIG = { groupId: '52000004', count: 50_000 };
+/** how far back the scroll goes for the mounted-rows figure */
+const SCROLL_BACK_MESSAGES = 2_000;
+const FIRST_INDEX_BASE = 10_000_000;
+
+async function freePorts(count: number): Promise<number[]> {
+  const servers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<ReturnType<typeof createServer>>((ok, fail) => {
+          const s = createServer();
+          s.once('error', fail);
+          s.listen(0, '127.0.0.1', () => ok(s));
+        }),
+    ),
+  );
+  const ports = servers.map((s) => (s.address() as { port: number }).port);
+  await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
+  return ports;
+}
+
+/** The client built with its test pages, pointed at a stand-in on these ports. */
+function build(ports: Record<string, number>): void {
+  const fixed: Record<string, number> = {
+    client: 8080,
+    gateway: 18080,
+    im: 18081,
+    portal: 18082,
+    storage: 18083,
+  };
+  const settings = JSON.parse(readFileSync(resolve(root, 'src/conf/settings.json'), 'utf8')) as Record<
+    string,
+    unknown
+  >;
+  const env: Record<string, string> = { ...(process.env as Record<string, string>), QW_E2E_PAGES: '1' };
+  for (const [key, value] of Object.entries(settings)) {
+    if (typeof value !== 'string') continue;
+    let moved = value;
+    for (const [name, port] of Object.entries(fixed)) moved = moved.replace(`:${port}`, `:${ports[name]}`);
+    if (moved !== value) env[`VITE_${key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`] = moved;
+  }
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', 'dist-bench/chat', '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env,
+    },
+  );
+  if (r.status !== 0) throw new Error('build failed');
+}
+
+async function signIn(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}${HARNESS}`);
+  await page.getByPlaceholder('手机号码').fill('13800000001');
+  await page.getByPlaceholder(/密码/).fill('qingwu123');
+  await page.getByRole('button', { name: /^登录/ }).click();
+  await page.waitForSelector('[data-testid="home"]');
+}
+
+const probe = (page: Page, js: string) => page.evaluate(`(async (p) => ${js})(window.__chat)`);
+
+/** From the tap on the row to the chat's newest message painted, in ms. */
+async function openTime(page: Page, groupId: string, newest: string): Promise<number> {
+  const row = page.locator(`[data-group-id="${groupId}"]`);
+  await row.waitFor();
+  const start = Date.now();
+  await row.click();
+  await page.locator('[data-route^="/chat?"] [data-testid="message-content"]', { hasText: newest }).waitFor();
+  const took = Date.now() - start;
+  await page.locator('[data-route^="/chat?"]').getByRole('button', { name: '返回' }).click();
+  await page.locator('[data-route^="/chat?"]').waitFor({ state: 'detached' });
+  return took;
+}
+
+/** The most message rows mounted at once while scrolling from the newest back to the 2,000th message. */
+async function mountedRowsMax(page: Page, groupId: string, newest: string): Promise<number> {
+  const row = page.locator(`[data-group-id="${groupId}"]`);
+  await row.click();
+  const chat = page.locator('[data-route^="/chat?"]');
+  await chat.locator('[data-testid="message-content"]', { hasText: newest }).waitFor();
+  const scroller = chat.locator('.qw-chat-scroller');
+  let most = 0;
+  let reached = 0;
+  for (let i = 0; i < 2_000; i++) {
+    const [mounted, lowest] = (await chat
+      .locator('[data-item-index]')
+      .evaluateAll((els) => [
+        els.length,
+        Math.min(...els.map((e) => Number(e.getAttribute('data-item-index')))),
+      ])) as [number, number];
+    most = Math.max(most, mounted);
+    reached = FIRST_INDEX_BASE + 20 - lowest;
+    if (reached >= SCROLL_BACK_MESSAGES) break;
+    await scroller.evaluate((el) => el.scrollBy({ top: -el.clientHeight }));
+    await page.waitForTimeout(30);
+  }
+  if (reached < SCROLL_BACK_MESSAGES) throw new Error(`the scroll reached only ${reached} messages back`);
+  return most;
+}
+
+/** From a signed-in cold start to the first conversation row painted, in ms. */
+async function listPaint(page: Page, origin: string): Promise<number> {
+  const start = Date.now();
+  await page.goto(`${origin}${HARNESS}`);
+  await page.locator('[data-group-id]').first().waitFor();
+  return Date.now() - start;
+}
+
+async function conversationsRatio(browser: Browser, origin: string): Promise<number> {
+  const times: Record<string, number[]> = { few: [], many: [] };
+  for (const [kind, count] of [
+    ['few', 20],
+    ['many', 5_000],
+  ] as const) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await signIn(page, origin);
+    await probe(page, `p.fillConversations(${count})`);
+    for (let i = 0; i < RUNS; i++) times[kind].push(await listPaint(page, origin));
+    await context.close();
+  }
+  return median(times.many) / median(times.few);
+}
+
+/** Chat and conversation-list figures, each a ratio (or count) measured in this one run. */
+export async function chatBench(): Promise<Record<string, number>> {
+  const [client, gateway, im, portal, storage] = await freePorts(5);
+  const ports = { client, gateway, im, portal, storage };
+  build(ports);
+  const app = await startStandIn({ clientDir: resolve(root, 'dist-bench/chat'), ports, quiet: true });
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await signIn(page, app.origins.client as string);
+    const peer = (id: string) => {
+      const conv = app.control.im.conversation(id, '9000001') as { groupUsers: Array<{ id: string }> };
+      return conv.groupUsers.find((u) => u.id !== '9000001')!.id;
+    };
+    for (const c of [SMALL, BIG]) {
+      await probe(
+        page,
+        `p.fillMessages(${JSON.stringify(c.groupId)}, ${c.count}, "最新 ${c.groupId}", ${JSON.stringify(peer(c.groupId))})`,
+      );
+    }
+    const small: number[] = [];
+    const big: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      small.push(await openTime(page, SMALL.groupId, `最新 ${SMALL.groupId}`));
+      big.push(await openTime(page, BIG.groupId, `最新 ${BIG.groupId}`));
+    }
+    const mounted = await mountedRowsMax(page, BIG.groupId, `最新 ${BIG.groupId}`);
+    await context.close();
+    return {
+      'chat.open_ratio': median(big) / median(small),
+      'chat.mounted_rows_max': mounted,
+      'conversations.first_paint_ratio': await conversationsRatio(browser, app.origins.client as string),
+    };
+  } finally {
+    await browser.close();
+    await app.stop();
+  }
+}
