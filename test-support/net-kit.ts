@@ -8,6 +8,7 @@ import { DioManager } from '../src/utils/net/dio-manager';
 import { LogcatInterceptor } from '../src/utils/net/interceptor/logcat-interceptor';
 import { PreferencesUtil } from '../src/utils/preferences-util';
 import { toastHistory } from '../src/utils/toast';
+import { logSink } from './log-sink';
 import { startStandInForClient } from './stand-in';
 
 export interface NetKit {
@@ -30,7 +31,7 @@ export async function startNetKit(): Promise<NetKit> {
   const ctx = standIn.ctx;
   const lines: string[] = [];
   const loginOpened: unknown[] = [];
-  LogcatInterceptor.defaultWriter = (line) => lines.push(line);
+  LogcatInterceptor.defaultWriter = logSink(lines);
   DioManager.loginNavigator = (context) => loginOpened.push(context);
   const kit: NetKit = {
     ctx,

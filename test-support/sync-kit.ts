@@ -4,9 +4,11 @@ import { CacheUtil } from '../src/utils/cache-util';
 import { DioConfig } from '../src/utils/net/dio-config';
 import { DioManager } from '../src/utils/net/dio-manager';
 import { LogcatInterceptor } from '../src/utils/net/interceptor/logcat-interceptor';
+import { WebSocketApi } from '../src/utils/net/api/web-socket-api';
 import { NetUtil } from '../src/utils/net/net-util';
 import { PreferencesUtil } from '../src/utils/preferences-util';
 import { endSession } from '../src/utils/session';
+import { logSink } from './log-sink';
 import { startStandInForClient } from './stand-in';
 import { openFreshStore } from './store';
 
@@ -47,7 +49,8 @@ export const FAKED_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clear
 export async function startSyncKit(): Promise<SyncKit> {
   await PreferencesUtil.getInstance();
   const standIn = await startStandInForClient();
-  LogcatInterceptor.defaultWriter = () => {};
+  LogcatInterceptor.defaultWriter = logSink();
+  WebSocketApi.logWriter = logSink();
   const kit: SyncKit = {
     standIn,
     imUserId: '',

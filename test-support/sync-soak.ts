@@ -10,6 +10,7 @@ import { MessageDao } from '../src/utils/sql/mapper/message-dao';
 import { SqlManager } from '../src/utils/sql/sql-manager';
 import { MessageService } from '../src/utils/sql/service/message-service';
 import { signInStoreAs } from './store';
+import { logSink } from './log-sink';
 import { FAKED_TIMERS, type SyncKit, settle } from './sync-kit';
 
 export interface SoakSize {
@@ -101,7 +102,7 @@ export async function runSoak(kit: SyncKit, size: SoakSize): Promise<SoakResult>
   const connectivity = new ScriptedConnectivity();
   NetService.reset();
   NetService.connectivityFactory = () => connectivity;
-  WebSocketApi.logWriter = () => {};
+  WebSocketApi.logWriter = logSink();
   vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
   const step = async (ms: number) => {
     await vi.advanceTimersByTimeAsync(ms);
