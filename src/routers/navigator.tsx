@@ -141,11 +141,15 @@ export function useWillPop(fn: WillPop | undefined): void {
   const route = useContext(RouteContext);
   const ref = useRef(fn);
   ref.current = fn;
+  // registered again only when the page or the presence of a handler changes; the handler itself is read late
+  const id = route?.id;
+  const navigator = route?.navigator;
+  const handles = fn !== undefined;
   useEffect(() => {
-    if (!route || !fn) return;
-    route.navigator.setWillPop(route.id, () => (ref.current ? ref.current() : true));
-    return () => route.navigator.setWillPop(route.id, undefined);
-  }, [route?.id, route?.navigator, fn !== undefined]);
+    if (id === undefined || !navigator || !handles) return;
+    navigator.setWillPop(id, () => (ref.current ? ref.current() : true));
+    return () => navigator.setWillPop(id, undefined);
+  }, [id, navigator, handles]);
 }
 
 /** Whether the calling view is still on a mounted page; callbacks arriving later do nothing. */

@@ -169,7 +169,7 @@ export function WebviewScaffoldView({
           Routers.pop(route);
         });
       }),
-    [overlay, guard, mounted, route],
+    [overlay, guard, route],
   );
 
   return (

@@ -32,7 +32,8 @@ const MODE_BAR_COLOR = 0xff0089fe;
 
 /** Runs once its Suspense boundary has shown it: the countdown hears the number typed before it loaded. */
 function OnMount({ run }: { run: () => void }) {
-  useEffect(run, []);
+  const first = useRef(run);
+  useEffect(() => first.current(), []);
   return null;
 }
 
@@ -100,12 +101,15 @@ export function LoginPage() {
     codeRef.current?.blur();
   };
 
+  // the keyboard closes and the number stream ends when the page goes, not on every render
+  const hideSoftKeyRef = useRef(hideSoftKey);
+  hideSoftKeyRef.current = hideSoftKey;
   useEffect(
     () => () => {
-      hideSoftKey();
+      hideSoftKeyRef.current();
       phoneStream.close();
     },
-    [],
+    [phoneStream],
   );
 
   useWillPop(() => {

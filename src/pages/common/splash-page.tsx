@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Application } from '../../application';
 import { Config } from '../../conf/config';
 import { useMountedRef, useRoute } from '../../routers/navigator';
@@ -55,6 +55,8 @@ const FIRST_SCREEN_TIMING = { elementtiming: 'first-screen' } as Record<string, 
 export function SplashPage() {
   const route = useRoute();
   const mounted = useMountedRef();
+  // the splash goes on from the route it started on, once
+  const routeAtStart = useRef(route);
   const size = MediaQuery.size();
   Application.screenWidth = size.width;
   Application.screenHeight = size.height;
@@ -70,15 +72,16 @@ export function SplashPage() {
 
   useEffect(() => {
     // the timer ends with the splash: a splash left by a long press must not navigate again
-    const stillHere = () => mounted.current && route.navigator.top?.id === route.id;
+    const start = routeAtStart.current;
+    const stillHere = () => mounted.current && start.navigator.top?.id === start.id;
     const timer = setTimeout(async () => {
       await PreferencesUtil.getInstance();
       if (!stillHere()) return;
       if (Platform.isAndroid && !CacheUtil.isAgreement()) {
-        void new AgreementDialog(route, () => goPage(route, stillHere)).show();
+        void new AgreementDialog(start, () => goPage(start, stillHere)).show();
         return;
       }
-      await goPage(route, stillHere);
+      await goPage(start, stillHere);
     }, SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);

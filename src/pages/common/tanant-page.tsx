@@ -42,8 +42,10 @@ export function TanantPage() {
     }
   };
 
+  const requestData = useRef(_requestData);
+  requestData.current = _requestData;
   useEffect(() => {
-    const timer = setTimeout(() => void _requestData(), TENANT_LIST_DELAY_MS);
+    const timer = setTimeout(() => void requestData.current(), TENANT_LIST_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
 

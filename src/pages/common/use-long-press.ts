@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useRef } from 'react';
+import { type PointerEvent, useCallback, useEffect, useRef } from 'react';
 
 /** How long a finger (or the mouse) must rest before a press counts as long. */
 export const LONG_PRESS_MS = 500;
@@ -11,12 +11,12 @@ export function useLongPress(onLongPress: () => void) {
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const callback = useRef(onLongPress);
   callback.current = onLongPress;
-  const cancel = () => {
+  const cancel = useCallback(() => {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
     start.current = undefined;
-  };
-  useEffect(() => cancel, []);
+  }, []);
+  useEffect(() => cancel, [cancel]);
   return {
     onPointerDown: (e: PointerEvent) => {
       cancel();

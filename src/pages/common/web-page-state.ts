@@ -67,7 +67,7 @@ export function useWebPageState(url: string): WebPageState {
       bus.off(Events.updataWebViewOrientation, onOrientation);
       bus.off(Events.updataWebViewStatusBar, onStatusBar);
     };
-  }, [mounted]);
+  }, []);
 
   useEffect(() => {
     void SystemPlugin.setPreferredOrientations([portrait ? 'portraitUp' : 'landscapeLeft']).catch(

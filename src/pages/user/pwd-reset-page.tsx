@@ -83,12 +83,15 @@ export function PwdResetPage() {
     for (const f of fields) f.current?.blur();
   };
 
+  // the keyboard closes and the number stream ends when the page goes, not on every render
+  const hideSoftKeyRef = useRef(hideSoftKey);
+  hideSoftKeyRef.current = hideSoftKey;
   useEffect(
     () => () => {
-      hideSoftKey();
+      hideSoftKeyRef.current();
       phoneStream.close();
     },
-    [],
+    [phoneStream],
   );
 
   const onPhone = (text: string) => {
