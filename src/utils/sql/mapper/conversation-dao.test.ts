@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { IMMessageState } from '../../../models/enums/im-message-state';
-import { IMConversation } from '../../../models/im/im-conversation';
 import { SqlManager } from '../sql-manager';
+import { eg } from '../../../../test-support/eg';
 import { signInStoreAs, openFreshStore } from '../../../../test-support/store';
 import { ConversationDao } from './conversation-dao';
 import { GroupUserDao } from './group-user-dao';
 
 const dao = () => ConversationDao.getInstance();
-const conv = (fields: Record<string, unknown>) =>
-  IMConversation.fromJson({ groupId: 'g', type: 2, name: '群', updateStamp: 100, userCount: 3, ...fields });
+/** the conversation most cases are about, as last changed at stamp 100 */
+const G = { groupId: 'g', name: '群', updateStamp: 100 };
 
 async function rowCount(): Promise<number> {
   const db = await SqlManager.getCurrentDatabase();
@@ -27,7 +27,7 @@ describe('ConversationDao pages', () => {
 
   test('45 visible rows page as 20, 20, 5; pinned ones first on every page; deleted ones left out', async () => {
     const list = Array.from({ length: 47 }, (_, i) =>
-      conv({ groupId: `g${i}`, updateStamp: i * 10, top: 0 }),
+      eg.conversation({ ...G, groupId: `g${i}`, updateStamp: i * 10, top: 0 }),
     );
     list[5].top = 1;
     list[6].top = 1;
@@ -46,7 +46,8 @@ describe('ConversationDao pages', () => {
   });
 
   test('a new conversation is stored as the server sent it and read back with every field', async () => {
-    const c = conv({
+    const c = eg.conversation({
+      ...G,
       groupId: 'n',
       creator: 'u1',
       gpic: 'p.png',
@@ -85,31 +86,40 @@ describe('ConversationDao pages', () => {
 
 describe('ConversationDao upsert bookkeeping', () => {
   test('same stamp keeps the local unread count; a new stamp adds exactly 1 whatever the server says', async () => {
-    await dao().insertList([conv({ unreadCount: 2 })]);
-    const [same] = await dao().insertList([conv({ unreadCount: 9 })]);
+    await dao().insertList([eg.conversation({ ...G, unreadCount: 2 })]);
+    const [same] = await dao().insertList([eg.conversation({ ...G, unreadCount: 9 })]);
     expect(same.unreadCount).toBe(2);
-    const [newer] = await dao().insertList([conv({ unreadCount: 9, updateStamp: 200, name: '改名' })]);
+    const [newer] = await dao().insertList([
+      eg.conversation({ ...G, unreadCount: 9, updateStamp: 200, name: '改名' }),
+    ]);
     expect(newer.unreadCount).toBe(3);
     const back = await dao().queryById('g');
     expect([back?.unreadCount, back?.name, await rowCount()]).toEqual([3, '改名', 1]);
   });
 
   test('a deleted conversation without news stays deleted but is updated; with news it comes back', async () => {
-    await dao().insertList([conv({ unreadCount: 0 })]);
-    const deleted = conv({});
+    await dao().insertList([eg.conversation({ ...G, unreadCount: 0 })]);
+    const deleted = eg.conversation(G);
     deleted.isDelete = 1;
     await dao().updateDelete(deleted);
-    expect(await dao().insertList([conv({ name: '新名', isDelete: 0 })])).toEqual([]);
+    expect(await dao().insertList([eg.conversation({ ...G, name: '新名', isDelete: 0 })])).toEqual([]);
     expect((await dao().queryById('g'))?.name).toBe('新名');
     expect(await dao().query(0)).toEqual([]);
-    const [back] = await dao().insertList([conv({ updateStamp: 300 })]);
+    const [back] = await dao().insertList([eg.conversation({ ...G, updateStamp: 300 })]);
     expect([back.isDelete, back.unreadCount]).toEqual([0, 1]);
     expect((await dao().query(0)).map((c) => c.groupId)).toEqual(['g']);
   });
 
   test('update never writes type, creator or isDelete; updateDelete writes only isDelete', async () => {
-    await dao().insertList([conv({ creator: 'c', unreadCount: 5 })]);
-    const changed = conv({ type: 1, creator: 'other', unreadCount: 0, userCount: 0, isDelete: 1 });
+    await dao().insertList([eg.conversation({ ...G, creator: 'c', unreadCount: 5 })]);
+    const changed = eg.conversation({
+      ...G,
+      type: 1,
+      creator: 'other',
+      unreadCount: 0,
+      userCount: 0,
+      isDelete: 1,
+    });
     expect(await dao().update(changed)).toBe(1);
     let back = await dao().queryById('g');
     expect([back?.type, back?.creator, back?.isDelete, back?.userCount, back?.unreadCount]).toEqual([
@@ -119,34 +129,36 @@ describe('ConversationDao upsert bookkeeping', () => {
       0,
       0,
     ]);
-    const flag = conv({ unreadCount: 7, isDelete: 1 });
+    const flag = eg.conversation({ ...G, unreadCount: 7, isDelete: 1 });
     await dao().updateDelete(flag);
     back = await dao().queryById('g');
     expect([back?.isDelete, back?.unreadCount]).toEqual([1, 0]);
-    expect(await dao().update(conv({ groupId: 'none' }))).toBe(0);
+    expect(await dao().update(eg.conversation({ ...G, groupId: 'none' }))).toBe(0);
     expect(await rowCount()).toBe(1);
   });
 
   test('members of every conversation are stored, also of one that stays deleted; absent members stay', async () => {
     await dao().insertList([
-      conv({
+      eg.conversation({
+        ...G,
         groupUsers: [
           { id: 'u1', name: '甲' },
           { id: 'u2', name: '乙' },
         ],
       }),
     ]);
-    const deleted = conv({});
+    const deleted = eg.conversation(G);
     deleted.isDelete = 1;
     await dao().updateDelete(deleted);
     const out = await dao().insertList([
-      conv({
+      eg.conversation({
+        ...G,
         groupUsers: [
           { id: 'u1', name: '甲改' },
           { id: 'u3', name: '丙' },
         ],
       }),
-      conv({ groupId: 'h', groupUsers: [{ id: 'u1', name: '甲' }] }),
+      eg.conversation({ ...G, groupId: 'h', groupUsers: [{ id: 'u1', name: '甲' }] }),
     ]);
     expect(out.map((c) => c.groupId)).toEqual(['h']);
     expect((await GroupUserDao.getInstance().queryById('g')).map((u) => [u.id, u.name])).toEqual([
@@ -158,14 +170,19 @@ describe('ConversationDao upsert bookkeeping', () => {
   });
 
   test('the same conversation twice in one list and concurrent refreshes leave one row', async () => {
-    const [, second] = await dao().insertList([conv({ unreadCount: 1 }), conv({ updateStamp: 150 })]);
+    const [, second] = await dao().insertList([
+      eg.conversation({ ...G, unreadCount: 1 }),
+      eg.conversation({ ...G, updateStamp: 150 }),
+    ]);
     expect(second.unreadCount).toBe(2);
     const page = () =>
-      Array.from({ length: 10 }, (_, i) => conv({ groupId: `p${i}`, groupUsers: [{ id: 'u' }] }));
+      Array.from({ length: 10 }, (_, i) =>
+        eg.conversation({ ...G, groupId: `p${i}`, groupUsers: [{ id: 'u' }] }),
+      );
     await Promise.all([
       dao().insertList(page()),
       dao().insertList(page()),
-      dao().insert(conv({ groupId: 'p0' })),
+      dao().insert(eg.conversation({ ...G, groupId: 'p0' })),
     ]);
     expect(await rowCount()).toBe(11);
     const db = await SqlManager.getCurrentDatabase();
@@ -175,13 +192,13 @@ describe('ConversationDao upsert bookkeeping', () => {
 
 describe('ConversationDao accounts', () => {
   test('another account sees none of the rows and its upserts make its own; signing back shows them again', async () => {
-    await dao().insertList([conv({ unreadCount: 4 })]);
+    await dao().insertList([eg.conversation({ ...G, unreadCount: 4 })]);
     signInStoreAs('im-user-b');
     expect(await dao().query(0)).toEqual([]);
     expect(await dao().queryById('g')).toBeUndefined();
-    const [b] = await dao().insertList([conv({ unreadCount: 1, updateStamp: 500 })]);
+    const [b] = await dao().insertList([eg.conversation({ ...G, unreadCount: 1, updateStamp: 500 })]);
     expect(b.unreadCount).toBe(1);
-    await dao().updateDelete(Object.assign(conv({}), { isDelete: 1 }));
+    await dao().updateDelete(Object.assign(eg.conversation(G), { isDelete: 1 }));
     signInStoreAs('im-user-a');
     expect((await dao().query(0)).map((c) => [c.groupId, c.unreadCount, c.updateStamp])).toEqual([
       ['g', 4, 100],
