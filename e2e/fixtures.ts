@@ -1,4 +1,6 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import type { RecordedRequest, RequestFilter, ScriptRule } from '../server/index';
+import type { VersionRecord } from '../server/fixtures/index';
 
 export type HostPlatform = 'android' | 'ios';
 
@@ -26,14 +28,44 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-/** Resets the stand-in to its seed data before a test. */
-export async function resetStandIn(page: Page): Promise<void> {
-  const res = await page.request.post(`${CONTROL_URL}/reset`);
-  expect(res.ok()).toBeTruthy();
+/** One call of the stand-in's control API: it must succeed; its reply's value is the answer. */
+async function control<T>(
+  page: Page,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  data?: unknown,
+): Promise<T> {
+  const res = await page.request.fetch(`${CONTROL_URL}${path}`, { method, data });
+  expect(res.ok(), `${method} ${path}`).toBeTruthy();
+  return ((await res.json()) as { value: T }).value;
 }
 
-/** Presses and holds `target` past the client's long-press time, once it has stopped moving. */
-export async function longPress(page: Page, target: Locator): Promise<void> {
+/** The stand-in's control calls with the types of their replies, as the stand-in declares them. */
+export const standIn = {
+  /** demo data back to its seed; recordings, scripts and tokens cleared */
+  reset: (page: Page) => control<true>(page, 'POST', '/reset'),
+  /** the client's recorded requests, oldest first */
+  requests: (page: Page, filter: RequestFilter) => {
+    const query = new URLSearchParams(Object.entries(filter).filter((e): e is [string, string] => !!e[1]));
+    return control<RecordedRequest[]>(page, 'GET', `/requests?${query}`);
+  },
+  clearRequests: (page: Page) => control<true>(page, 'DELETE', '/requests'),
+  /** the next requests matching the rule get its replies in order */
+  script: (page: Page, rule: ScriptRule) => control<true>(page, 'POST', '/script', rule),
+  setVersion: (page: Page, platform: 'ANDROID' | 'IOS', record: Partial<VersionRecord>) =>
+    control<VersionRecord>(page, 'POST', '/version', { platform, record }),
+};
+
+/** Resets the stand-in to its seed data before a test. */
+export async function resetStandIn(page: Page): Promise<void> {
+  await standIn.reset(page);
+}
+
+/**
+ * Presses and holds `target`, once it has stopped moving, until the page shows `shows` (what the long press
+ * opens), then lets go.
+ */
+export async function longPress(page: Page, target: Locator, shows: Locator): Promise<void> {
   // a page that is still sliding in moves away from under the finger
   let box = await target.boundingBox();
   await expect
@@ -47,7 +79,7 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   if (!box) throw new Error('nothing to press');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await expect(shows).toBeVisible();
   await page.mouse.up();
 }
 

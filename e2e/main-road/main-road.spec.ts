@@ -1,12 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expect, type HostPlatform, longPress, test } from '../fixtures';
-
-// the test runner's own requests go by address: Node does not resolve *.localhost as the browser does
-const CONTROL_URL = `http://127.0.0.1:${process.env.GATEWAY_PORT ?? 18080}/__control`;
-
-async function resetStandIn(page: Page): Promise<void> {
-  expect((await page.request.post(`${CONTROL_URL}/reset`)).ok()).toBeTruthy();
-}
+import type { Page, Request } from '@playwright/test';
+import { expect, type HostPlatform, longPress, resetStandIn, standIn, test } from '../fixtures';
 
 const DEMO_MOBILE = '13800000001';
 const DEMO_PASSWORD = 'qingwu123';
@@ -14,18 +7,9 @@ const DEMO_SMS_CODE = '123456';
 const TEST_MODE_MOBILE = '13900000000';
 const HOME_TABS = ['消息', '待办', '应用', '组织', '我的'];
 
-interface Recorded {
-  host: string;
-  env: string;
-  path: string;
-}
-
 /** The client's requests to the gateway under `path` (CORS preflights left out). */
-async function requests(page: Page, path: string, method = 'POST'): Promise<Recorded[]> {
-  const res = await page.request.get(
-    `${CONTROL_URL}/requests?server=gateway&method=${method}&path=${encodeURIComponent(path)}`,
-  );
-  return ((await res.json()) as { value: Recorded[] }).value;
+function requests(page: Page, path: string, method = 'POST') {
+  return standIn.requests(page, { server: 'gateway', method, path });
 }
 
 async function open(page: Page, platform: HostPlatform, path = '/') {
@@ -122,13 +106,11 @@ test.describe('sign-in', () => {
 
   test('a second tap on 登录 while signing in sends one request', async ({ page, platform }) => {
     await toLogin(page, platform);
-    await page.request.post(`${CONTROL_URL}/script`, {
-      data: {
-        server: 'gateway',
-        method: 'POST',
-        path: '/vrn-auth/auth2/loginUsePwd',
-        replies: [{ passThrough: true, delayMs: 800 }],
-      },
+    await standIn.script(page, {
+      server: 'gateway',
+      method: 'POST',
+      path: '/vrn-auth/auth2/loginUsePwd',
+      replies: [{ passThrough: true, delayMs: 800 }],
     });
     await page.getByPlaceholder('手机号码').fill(DEMO_MOBILE);
     await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
@@ -222,8 +204,9 @@ test.describe('sign-in', () => {
     platform,
   }) => {
     await toLogin(page, platform);
-    await longPress(page, page.getByAltText('青梧台标志'));
-    await page.getByRole('menuitem', { name: '测试环境' }).click();
+    const testEnv = page.getByRole('menuitem', { name: '测试环境' });
+    await longPress(page, page.getByAltText('青梧台标志'), testEnv);
+    await testEnv.click();
     await expect(page.getByRole('button', { name: '登录(测试)' })).toBeVisible();
     await page.reload();
     await expect(page.getByRole('button', { name: '登录(测试)' })).toBeVisible();
@@ -310,11 +293,11 @@ test.describe('home', () => {
 
   for (const updateType of ['OPTIONAL', 'FORCED'] as const) {
     test(`the version dialog, ${updateType.toLowerCase()}`, async ({ page, platform }) => {
-      await page.request.post(`${CONTROL_URL}/version`, {
-        data: {
-          platform: platform === 'ios' ? 'IOS' : 'ANDROID',
-          record: { innerCode: 999, num: '9.9.9', updateType, remark: '新版本说明' },
-        },
+      await standIn.setVersion(page, platform === 'ios' ? 'IOS' : 'ANDROID', {
+        innerCode: 999,
+        num: '9.9.9',
+        updateType,
+        remark: '新版本说明',
       });
       await toLogin(page, platform);
       await signInWithPassword(page);
@@ -349,10 +332,13 @@ test.describe('splash', () => {
     await toLogin(page, platform);
     await signInWithPassword(page);
     await expectHome(page);
+    await page.clock.install();
     await page.reload();
-    await longPress(page, page.getByAltText('青梧台'));
-    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
-    await page.waitForTimeout(2_500);
+    const signInButton = page.getByRole('button', { name: '登录', exact: true });
+    await longPress(page, page.getByAltText('青梧台'), signInButton);
+    // past the splash's own delay: it must not open home over the sign-in page
+    await page.clock.runFor(2_500);
+    await expect(signInButton).toBeVisible();
     await expect(page.getByRole('tab')).toHaveCount(0);
     await page.reload();
     if (platform === 'android') await expect(page.getByText('温馨提示')).toBeVisible();
@@ -368,20 +354,29 @@ test.describe('splash', () => {
     await expectHome(page);
     // the phone's clock a day on: the stored token looks expired, so the next start refreshes it first
     await page.clock.install({ time: new Date(Date.now() + 86_400_000) });
-    await page.request.post(`${CONTROL_URL}/script`, {
-      data: {
-        server: 'gateway',
-        method: 'POST',
-        path: '/vrn-auth/auth2/refreshToken',
-        replies: [{ passThrough: true, delayMs: 4_000 }],
-      },
+    await standIn.script(page, {
+      server: 'gateway',
+      method: 'POST',
+      path: '/vrn-auth/auth2/refreshToken',
+      replies: [{ passThrough: true, delayMs: 4_000 }],
+    });
+    // settles when the refresh's answer reaches the page (or the page gives the request up)
+    const refreshAnswered = new Promise<void>((resolve) => {
+      const settled = (r: Request) => {
+        if (r.url().includes('/vrn-auth/auth2/refreshToken')) resolve();
+      };
+      page.on('requestfinished', settled);
+      page.on('requestfailed', settled);
     });
     await page.reload();
     await expect
       .poll(() => requests(page, '/vrn-auth/auth2/refreshToken'), { timeout: 5_000 })
       .toHaveLength(1);
-    await longPress(page, page.getByAltText('青梧台'));
-    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+    await longPress(
+      page,
+      page.getByAltText('青梧台'),
+      page.getByRole('button', { name: '登录', exact: true }),
+    );
     // the refresh answers now; nothing may follow it: no page opens for nobody, nobody is signed out again
     await page.evaluate(() => {
       const seen: string[] = [];
@@ -391,7 +386,9 @@ test.describe('splash', () => {
           seen.push(e.getAttribute('data-route') ?? '');
       }).observe(document.body, { subtree: true, childList: true });
     });
-    await page.waitForTimeout(4_000);
+    await refreshAnswered;
+    // whatever would follow the answer has had its time
+    await page.clock.runFor(2_000);
     expect(
       await page.evaluate(() => (window as never as { __seenRoutes: string[] }).__seenRoutes),
     ).not.toContain('/home');
@@ -405,13 +402,16 @@ test.describe('splash', () => {
   });
 
   test('a long press with nobody signed in says nothing and sends nothing', async ({ page, platform }) => {
+    await page.clock.install();
     await open(page, platform);
-    await longPress(page, page.getByAltText('青梧台'));
-    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
-    await page.waitForTimeout(1_000);
+    await longPress(
+      page,
+      page.getByAltText('青梧台'),
+      page.getByRole('button', { name: '登录', exact: true }),
+    );
+    await page.clock.runFor(1_000);
     await expect(page.getByText('登录失效，请重新登录')).toHaveCount(0);
-    const im = await page.request.get(`${CONTROL_URL}/requests?server=im`);
-    expect(((await im.json()) as { value: unknown[] }).value).toEqual([]);
+    expect(await standIn.requests(page, { server: 'im' })).toEqual([]);
   });
 
   test('the debug window switched on after home opened goes with home at logout', async ({

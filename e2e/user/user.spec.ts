@@ -273,7 +273,7 @@ test.describe('设置', () => {
     await row(page, '设置').click();
     await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
     await expect(row(page, '开发模式')).toHaveCount(0);
-    await longPress(page, row(page, '退出登录'));
+    await longPress(page, row(page, '退出登录'), row(page, '开发模式'));
     await expect(row(page, '开发模式')).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.getByRole('button', { name: '返回' }).last().click();
@@ -466,7 +466,7 @@ test.describe('开发模式', () => {
   async function openDebug(page: Page, platform: HostPlatform, clock = false) {
     await signIn(page, platform, { clock });
     await row(page, '设置').click();
-    await longPress(page, row(page, '关于青梧台'));
+    await longPress(page, row(page, '关于青梧台'), row(page, '开发模式'));
     await row(page, '开发模式').click();
     await expect(page.getByRole('heading', { name: '开发模式' })).toBeVisible();
   }
