@@ -25,6 +25,7 @@ import { StreamController } from '../../widgets/stream-controller';
 import { TipStatus } from '../../widgets/tip-layout-view';
 import { usePagedList } from '../../widgets/use-paged-list';
 import './chat.css';
+import { ignoreFailure } from '../../utils/ignore-failure';
 
 /** The first page and the exit check wait this long after the screen is made. */
 export const FIRST_PAGE_DELAY_MS = 100;
@@ -118,12 +119,12 @@ export function ChatPage({ groupId, name: initialName }: ChatPageProps) {
       model.clear();
       void AudioPlayerUtil.getInstance()
         .stop()
-        .catch(() => {});
+        .catch(ignoreFailure('the player is stopped again by the next voice'));
       service.removeListener(adapter);
       bus.off(IMEvents.updateChatInfoName, onRename);
       hidePanels.close();
     };
-  }, [adapter, model, groupId, hidePanels, mounted]);
+  }, [adapter, model, groupId, hidePanels]);
 
   const userInfo = useCallback(
     async (message: IMBaseMessage) => {
@@ -140,10 +141,11 @@ export function ChatPage({ groupId, name: initialName }: ChatPageProps) {
         Util.showToast(errorText(e));
       }
     },
-    [route, mounted],
+    [route],
   );
 
   // oldest first for the list; the model keeps newest first
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the model changes its list in place; its version says when
   const messages = useMemo(() => [...model.messageList].reverse(), [model.version]);
   const firstIndex = useFirstItemIndex(messages);
   const newest = messages[messages.length - 1];

@@ -32,11 +32,12 @@ const footer = new ListClassicalFooter();
 function ConversationAvatar({ conversation, version }: { conversation: IMConversation; version: unknown }) {
   const [urls, setUrls] = useState<string[] | undefined>(undefined);
   const mounted = useMountedRef();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new version of the conversation asks for its members' pictures again
   useEffect(() => {
     void conversation.getGroupPic().then((list) => {
       if (mounted.current) setUrls(list);
     });
-  }, [conversation, version, mounted]);
+  }, [conversation, version]);
   return <IMAvatarView size={44} radius={30} urls={urls ?? null} />;
 }
 

@@ -17,6 +17,7 @@ import {
   storedCategories,
 } from './extension-apps';
 import './extension-page.css';
+import { ignoreFailure } from '../../utils/ignore-failure';
 
 /** The collapsed header: a bar this high below the status bar. */
 const COLLAPSED_BAR_IOS = 42;
@@ -40,7 +41,7 @@ function requestWebAppConfig(context: unknown): void {
     .then((map) => {
       if (map) CacheUtil.setWebAppConfig(map as JsonMap);
     })
-    .catch(() => {});
+    .catch(ignoreFailure('the web apps open with the configuration stored before'));
 }
 
 /** The 应用 tab: the built-in entries and the platform's web applications by category. */
@@ -67,7 +68,7 @@ export function ExtensionPage() {
         if (mounted.current) setCategories(shown);
       })
       .catch((e: unknown) => console.log(`extensionList: ${e instanceof Error ? e.message : String(e)}`));
-  }, [route, mounted]);
+  }, [route]);
 
   useEffect(() => {
     requestData();

@@ -5,6 +5,7 @@ import { AudioRecorderPlugin } from '../../utils/plugins/audio-recorder-plugin';
 import { type OverlayEntry, overlay } from '../overlay';
 import { VolumeCancelIcon, VolumeFrame, VolumeWarningIcon } from './im-icons';
 import { VoiceAnimationImage } from './voice-animation-image';
+import { ignoreFailure } from '../../utils/ignore-failure';
 
 /** Sliding the finger up this far both shows the cancel hint and cancels on release. */
 export const CANCEL_SLIDE_PX = 150;
@@ -85,7 +86,8 @@ function TipBox({ tip }: { tip: Tip }) {
 }
 
 async function deleteFile(path: string | undefined): Promise<void> {
-  if (path) await FileStore.delete(path).catch(() => {});
+  if (path)
+    await FileStore.delete(path).catch(ignoreFailure('a leftover recording file is only wasted space'));
 }
 
 /** Hold to record a voice message, slide up to cancel, lift to send. */
@@ -127,7 +129,7 @@ export function IMChatBottomInputRecordButton({
 
   /** Waits for the recorder to have started (or failed), so stop always finds it running. */
   const stopRecorder = async (p: Press) => {
-    await p.started?.catch(() => {});
+    await p.started?.catch(ignoreFailure('a recorder that failed to start has nothing to stop'));
     return p.recorder?.stop().catch(() => undefined);
   };
 
@@ -222,12 +224,15 @@ export function IMChatBottomInputRecordButton({
     setRecordText('按住录音');
   };
 
+  // leaving the page cancels a recording under way, with the latest cancel
+  const cancelRecordRef = useRef(cancelRecord);
+  cancelRecordRef.current = cancelRecord;
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
       const p = press.current;
-      if (p) void cancelRecord(p);
+      if (p) void cancelRecordRef.current(p);
     };
   }, []);
 

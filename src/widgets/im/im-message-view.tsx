@@ -180,9 +180,11 @@ function VoiceContent({ message, isSend }: { message: IMVoiceMessage; isSend: bo
       },
     );
   };
+  // a voice already playing when the row is built shows as playing and hears the player's end
+  const atMount = useRef({ source, listen });
   useEffect(() => {
     mounted.current = true;
-    if (player.isPalyer(source)) listen();
+    if (AudioPlayerUtil.getInstance().isPalyer(atMount.current.source)) atMount.current.listen();
     return () => {
       mounted.current = false;
     };
