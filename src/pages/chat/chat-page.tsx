@@ -26,6 +26,7 @@ import { TipStatus } from '../../widgets/tip-layout-view';
 import { usePagedList } from '../../widgets/use-paged-list';
 import './chat.css';
 import { ignoreFailure } from '../../utils/ignore-failure';
+import { errorText } from '../../utils/error-text';
 
 /** The first page and the exit check wait this long after the screen is made. */
 export const FIRST_PAGE_DELAY_MS = 100;
@@ -40,10 +41,6 @@ const LIST_PARTS = {
   ),
   Footer: () => <div style={{ height: 8 }} />,
 };
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export interface ChatPageProps {
   groupId: string;

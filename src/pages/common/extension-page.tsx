@@ -18,6 +18,7 @@ import {
 } from './extension-apps';
 import './extension-page.css';
 import { ignoreFailure } from '../../utils/ignore-failure';
+import { errorText } from '../../utils/error-text';
 
 /** The collapsed header: a bar this high below the status bar. */
 const COLLAPSED_BAR_IOS = 42;
@@ -67,7 +68,7 @@ export function ExtensionPage() {
         CacheUtil.setExtensionList(shown);
         if (mounted.current) setCategories(shown);
       })
-      .catch((e: unknown) => console.log(`extensionList: ${e instanceof Error ? e.message : String(e)}`));
+      .catch((e: unknown) => console.log(`extensionList: ${errorText(e)}`));
   }, [route]);
 
   useEffect(() => {

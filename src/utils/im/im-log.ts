@@ -1,4 +1,5 @@
 import { DebugLog } from '../debug-log';
+import { errorText } from '../error-text';
 
 /** Where IM log lines go besides the debug window's IM log; tests collect them. */
 export const imLogSink: { write: (line: string) => void } = { write: (line) => console.log(line) };
@@ -9,6 +10,6 @@ export function imLog(line: string): void {
     imLogSink.write(line);
     DebugLog.addIm(line);
   } catch (e) {
-    console.log(`imLog = ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`imLog = ${errorText(e)}`);
   }
 }

@@ -6,6 +6,7 @@ import type { JsonMap, JsonValue } from '../fluro-convert-util';
 import { DioConfig } from '../net/dio-config';
 import { PermissionUtil } from '../permission-util';
 import { AppPlugin } from '../plugins/app-plugin';
+import { errorText } from '../error-text';
 
 /** What a command may do to the page that sent it, and who sent it. */
 export interface BridgeContext {
@@ -139,14 +140,14 @@ export class JsBridgeApi {
     try {
       saved = await FileUtil.downloadImage(url);
     } catch (e) {
-      console.log(`saveImageToGallery: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`saveImageToGallery: ${errorText(e)}`);
     }
     return JsBridgeApi.success(String(saved));
   }
 
   static async openSystemSetting(): Promise<string> {
     void AppPlugin.openSystemSetting().catch((e: unknown) => {
-      console.log(`openSystemSetting: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`openSystemSetting: ${errorText(e)}`);
     });
     return JsBridgeApi.success();
   }

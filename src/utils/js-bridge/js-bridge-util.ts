@@ -1,6 +1,7 @@
 import { BuglyPlugin } from '../plugins/bugly-plugin';
 import { _executeMethod, BRIDGE_CHANNEL, type BridgeTransport } from './js-bridge';
 import type { PageRef } from './frame-protocol';
+import { errorText } from '../error-text';
 
 /** One message a page posted on a JavaScript channel, with the page it came from. */
 export interface JavascriptMessage {
@@ -78,7 +79,7 @@ export class JsBridgeextensionUtil {
             { closePage: () => context.closePage() },
             message,
             (script, page) => overlay.evaluateJavascript(script, page),
-            (error) => console.log(`JsBridge: ${error instanceof Error ? error.message : String(error)}`),
+            (error) => console.log(`JsBridge: ${errorText(error)}`),
           ),
         );
       },

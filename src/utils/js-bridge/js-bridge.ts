@@ -1,6 +1,7 @@
 import type { JsonValue } from '../fluro-convert-util';
 import { type BridgeContext, COMMANDS, isPlatformOrigin, JsBridgeApi, PRIVILEGED } from './js-bridge-api';
 import { JsBridgeModel } from './js-bridge-model';
+import { errorText } from '../error-text';
 
 /** The name of the one JavaScript channel web pages talk to the client on. */
 export const BRIDGE_CHANNEL = 'QUVOBridge';
@@ -22,7 +23,7 @@ export function _parseJson(text: string): JsBridgeModel | undefined {
     }
     return JsBridgeModel.fromMap(map);
   } catch (e) {
-    console.log(`JsBridge: ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`JsBridge: ${errorText(e)}`);
     return undefined;
   }
 }
@@ -60,7 +61,7 @@ export async function _executeMethod(text: string, transport: BridgeTransport): 
   try {
     outcome = handler(model.params, transport);
   } catch (e) {
-    console.log(`JsBridge ${method}: ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`JsBridge ${method}: ${errorText(e)}`);
     outcome = undefined;
   }
   const callback = model.callback;

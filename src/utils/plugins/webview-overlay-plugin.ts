@@ -1,6 +1,7 @@
 import { isLoadableUrl, type PageRef } from '../js-bridge/frame-protocol';
 import type { JavascriptChannel, ScriptEvaluator } from '../js-bridge/js-bridge-util';
 import { MethodChannel } from './method-channel';
+import { errorText } from '../error-text';
 
 const channel = new MethodChannel('QuvoWebviewOverlay');
 
@@ -46,7 +47,7 @@ function asMap(v: unknown): Record<string, unknown> {
 }
 
 function log(what: string, e: unknown): void {
-  console.log(`WebviewOverlay ${what}: ${e instanceof Error ? e.message : String(e)}`);
+  console.log(`WebviewOverlay ${what}: ${errorText(e)}`);
 }
 
 /**

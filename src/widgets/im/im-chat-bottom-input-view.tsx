@@ -20,6 +20,7 @@ import { AddIcon, CameraIcon, EmojiIcon, GalleryIcon, KeyboardIcon, VoiceIcon } 
 import { IMSelectionToolbar } from './im-selection-toolbar';
 import { IMRichTextField, type RichTextFieldHandle } from './textfield/im-rich-text-field';
 import { deleteBeforeCursor, insertAtSelection } from './textfield/im-special-text';
+import { errorText } from '../../utils/error-text';
 
 /** The area's height when no keyboard was ever measured. */
 export const DEFAULT_KEYBOARD_HEIGHT = 200;
@@ -154,7 +155,7 @@ export function IMChatBottomInputView({
       dispatch({ kind: 'hideBottomLayout' });
       imagesSendCallback?.([path]);
     } catch (e) {
-      console.log(`image picker: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`image picker: ${errorText(e)}`);
     }
   };
 

@@ -12,15 +12,12 @@ import {
   menuPath,
   placeMenu,
 } from './im-chat-message-menus-layout';
+import { errorText } from '../../utils/error-text';
 
 export const COPY_DONE = '复制成功';
 export const WITHDRAW_DONE = '撤回成功';
 export const DELETE_DONE = '删除成功';
 export const DELETE_FAILED = '删除失败';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 const ICONS: Record<MenuAction, (p: { size: number }) => ReactNode> = {
   copy: MenuCopyIcon,

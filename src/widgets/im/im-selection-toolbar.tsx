@@ -8,6 +8,7 @@ import {
   toolbarButtons,
 } from './im-selection-toolbar-layout';
 import type { RichTextFieldHandle } from './textfield/im-rich-text-field';
+import { errorText } from '../../utils/error-text';
 
 interface Shown {
   buttons: ToolbarButton[];
@@ -89,7 +90,7 @@ export function IMSelectionToolbar({ field }: { field: RefObject<RichTextFieldHa
         f.collapse();
       }
     } catch (e) {
-      showToast(e instanceof Error ? e.message : String(e));
+      showToast(errorText(e));
     }
     setShown(undefined);
   };
