@@ -33,8 +33,11 @@ async function signInWithPassword(page: Page, mobile = DEMO_MOBILE, password = D
   await page.getByRole('button', { name: /^登录/ }).click();
 }
 
+/** The home shell's own tab bar (the work centre shows tabs of its own inside its tab). */
+const homeTabs = (page: Page) => page.locator('nav.qw-home-bar').getByRole('tab');
+
 async function expectHome(page: Page, tabs = HOME_TABS) {
-  await expect(page.getByRole('tab')).toHaveText(tabs);
+  await expect(homeTabs(page)).toHaveText(tabs);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -339,7 +342,7 @@ test.describe('splash', () => {
     // past the splash's own delay: it must not open home over the sign-in page
     await page.clock.runFor(2_500);
     await expect(signInButton).toBeVisible();
-    await expect(page.getByRole('tab')).toHaveCount(0);
+    await expect(homeTabs(page)).toHaveCount(0);
     await page.reload();
     if (platform === 'android') await expect(page.getByText('温馨提示')).toBeVisible();
     else await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
@@ -394,7 +397,7 @@ test.describe('splash', () => {
     ).not.toContain('/home');
     await expect(page.getByText('登录失效，请重新登录')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
-    await expect(page.getByRole('tab')).toHaveCount(0);
+    await expect(homeTabs(page)).toHaveCount(0);
     const stored = await page.evaluate(() =>
       Object.keys(localStorage).filter((k) => /authorization|refreshToken/.test(k)),
     );
