@@ -226,6 +226,18 @@ export class ConversationService {
     this.notify((l) => l.deleteConversation(c));
   }
 
+  /**
+   * A rename made on this phone: the stored conversation takes the new name at once, so the list and a chat
+   * opened from it later show it without waiting for the next update.
+   */
+  async renameConversation(groupId: string, name: string): Promise<void> {
+    const c = await ConversationDao.getInstance().queryById(groupId);
+    if (!c) return;
+    c.name = name;
+    await ConversationDao.getInstance().update(c);
+    this.notify((l) => l.updateConversation(c));
+  }
+
   async exitConversation(groupId: string): Promise<void> {
     const c = await ConversationDao.getInstance().queryById(groupId);
     if (!c) return;

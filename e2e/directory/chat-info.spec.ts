@@ -1,0 +1,155 @@
+import { expect, resetStandIn, test } from '../fixtures';
+import { chatPage, control, DEMO_IM_ID, DEMO_MOBILE, SINGLE, signIn } from '../chat/chat-kit';
+import {
+  details,
+  groupOf,
+  groupWithMembers,
+  openChatAnywhere,
+  openDetails,
+  SHOTS,
+  sent,
+  topPage,
+} from './group-kit';
+
+test.beforeEach(async ({ page }) => {
+  await resetStandIn(page);
+});
+
+test('an 8-member group shows six avatars, the add tile and 8人; a one-to-one chat has no group block', async ({
+  page,
+  platform,
+}) => {
+  const group = await groupWithMembers(page, 8);
+  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
+  await openDetails(page, group.groupId);
+  const info = details(page);
+  await expect(info.getByRole('heading', { name: '聊天详情' })).toBeVisible();
+  await expect(info.getByTestId('chat-info-name')).toHaveText(group.name);
+  await expect(info.getByTestId('chat-info-member')).toHaveCount(6);
+  await expect(info.getByRole('button', { name: '添加群成员', exact: true })).toBeVisible();
+  await expect(info.getByTestId('chat-info-members')).toContainText('8人');
+  await expect(info.getByText('群聊名称')).toBeVisible();
+  await expect(info.getByRole('button', { name: '删除并退出' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/chat-info-group-${platform}.png` });
+
+  // the rest of the block opens the member list, whose row opens the member's card
+  await info.getByTestId('chat-info-members').getByText('群成员').click();
+  const list = topPage(page);
+  await expect(list.getByRole('heading', { name: group.name })).toBeVisible();
+  await expect(list.getByTestId('member-row')).toHaveCount(8);
+  const second = group.groupUsers[1];
+  await list.getByTestId('member-row').nth(1).click();
+  await expect(page.getByTestId('member-card')).toContainText(second.name);
+  await page.screenshot({ path: `${SHOTS}/chat-member-${platform}.png` });
+  await page.mouse.click(10, 10);
+  await list.getByRole('button', { name: '返回' }).click();
+
+  await info.getByRole('button', { name: '返回' }).click();
+  await chatPage(page).getByRole('button', { name: '返回' }).click();
+  await openDetails(page, SINGLE);
+  const one = details(page);
+  await expect(one.getByText('消息免打扰')).toBeVisible();
+  await expect(one.getByText('置顶聊天')).toBeVisible();
+  await expect(one.getByRole('button', { name: '清空聊天记录' })).toBeVisible();
+  await expect(one.getByTestId('chat-info-members')).toHaveCount(0);
+  await expect(one.getByText('群聊名称')).toHaveCount(0);
+  await expect(one.getByRole('button', { name: '删除并退出' })).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/chat-info-single-${platform}.png` });
+});
+
+test('pin and mute send their acts, and a refused change goes back with the server message', async ({
+  page,
+  platform,
+}) => {
+  const group = await groupWithMembers(page, 8);
+  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
+  await openDetails(page, group.groupId);
+  const info = details(page);
+  const top = info.getByRole('switch', { name: '置顶聊天' });
+  const mute = info.getByRole('switch', { name: '消息免打扰' });
+  // the group starts pinned and not muted
+  expect(group.top).toBe(1);
+  await expect(top).toHaveAttribute('aria-checked', 'true');
+  await expect(mute).toHaveAttribute('aria-checked', 'false');
+
+  await top.click();
+  await expect(top).toHaveAttribute('aria-checked', 'false');
+  await expect.poll(() => sent(page, '/im/convers/groupTop.action', 'act')).toEqual(['0']);
+  await mute.click();
+  await expect(mute).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(() => sent(page, '/im/convers/togglePush.action', 'act')).toEqual(['7']);
+  expect((await groupOf(page, group.groupId)).top).toBe(0);
+
+  for (const path of ['/im/convers/groupTop.action', '/im/convers/togglePush.action']) {
+    await control(page, 'POST', '/script', {
+      server: 'im',
+      method: 'POST',
+      path,
+      replies: [{ status: 200, body: { resultCode: 0, resultMsg: '操作过于频繁', data: null } }],
+    });
+  }
+  // refused: each switch shows its new state, then goes back with the server's message
+  await top.click();
+  await expect(page.getByText('操作过于频繁')).toBeVisible();
+  await expect(top).toHaveAttribute('aria-checked', 'false');
+  await mute.click();
+  await expect.poll(() => sent(page, '/im/convers/togglePush.action', 'act')).toEqual(['7', '8']);
+  await expect(mute).toHaveAttribute('aria-checked', 'true');
+  expect(await sent(page, '/im/convers/groupTop.action', 'act')).toEqual(['0', '1']);
+  // and a change after a refusal sends from the state shown
+  await top.click();
+  await expect(top).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(() => sent(page, '/im/convers/groupTop.action', 'act')).toEqual(['0', '1', '1']);
+  expect((await groupOf(page, group.groupId)).top).toBe(1);
+});
+
+test('rename: an unchanged name is refused; the chat title follows, also when the chat is opened again', async ({
+  page,
+  platform,
+}) => {
+  const group = await groupWithMembers(page, 8);
+  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
+  await openDetails(page, group.groupId);
+  await details(page).getByTestId('chat-info-name').click();
+  const amend = topPage(page);
+  await expect(amend.getByRole('heading', { name: '修改群名称' })).toBeVisible();
+  const field = amend.getByRole('textbox', { name: '群名称' });
+  await expect(field).toHaveValue(group.name);
+  await amend.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('请修改名称')).toBeVisible();
+  expect(await sent(page, '/im/convers/updateGroupName.action', 'name')).toEqual([]);
+
+  await field.fill('需求评审与上线保障联合工作群（第三季度）');
+  await page.screenshot({ path: `${SHOTS}/chat-rename-${platform}.png` });
+  // sent exactly as typed, the trailing blank included
+  const renamed = '上线保障群 ';
+  await field.fill(renamed);
+  await amend.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('修改成功')).toBeVisible();
+  const info = details(page);
+  await expect(info.getByTestId('chat-info-name')).toHaveText(renamed.trim());
+  expect(await sent(page, '/im/convers/updateGroupName.action', 'name')).toEqual([renamed]);
+  await info.getByRole('button', { name: '返回' }).click();
+  await expect(chatPage(page).getByRole('heading')).toHaveText(renamed.trim());
+  await chatPage(page).getByRole('button', { name: '返回' }).click();
+  await openChatAnywhere(page, group.groupId);
+  await expect(chatPage(page).getByRole('heading')).toHaveText(renamed.trim());
+});
+
+test('leaving a group: 退群成功, back home, and its chat has no details any more', async ({
+  page,
+  platform,
+}) => {
+  const group = await groupWithMembers(page, 8);
+  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
+  await openDetails(page, group.groupId);
+  await details(page).getByRole('button', { name: '删除并退出' }).click();
+  await expect(page.getByText('确定删除并退出？')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('退群成功')).toBeVisible();
+  await expect(page.locator('[data-route^="/chat"]')).toHaveCount(0);
+  expect(await sent(page, '/im/convers/delGroup.action', 'gid')).toEqual([group.groupId]);
+  await openChatAnywhere(page, group.groupId);
+  await expect(chatPage(page).getByRole('heading')).toBeVisible();
+  await expect(chatPage(page).getByRole('button', { name: '聊天详情' })).toHaveCount(0);
+});
