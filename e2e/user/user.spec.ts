@@ -138,6 +138,10 @@ test.describe('扫一扫', () => {
       await row(page, '扫一扫').click();
       await expect.poll(async () => (await topRoute(page))?.split('?')[0]).toBe(path);
       expect(textParam(await topRoute(page), path === '/webview' ? 'url' : 'code')).toBe(param);
+      if (path === '/qrcode/result') {
+        await expect(page.getByRole('heading', { name: '二维码扫码结果' })).toBeVisible();
+        await expect(page.locator('.qw-qrcode-result')).toHaveText(param);
+      }
       await page.getByRole('button', { name: '返回' }).last().click();
       await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
     }
