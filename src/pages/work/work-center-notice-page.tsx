@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef } from 'react';
-import { useRoute } from '../../routers/navigator';
+import { useCallingScreen } from './use-calling-screen';
 import { NetUtil } from '../../utils/net/net-util';
 import { BadgeView } from '../../widgets/badge-view';
 import { PagedListView } from '../../widgets/paged-list-view';
@@ -29,17 +29,17 @@ const NoticeRow = memo(function NoticeRow({ row, onTap }: { row: Row; onTap: (ro
 
 /** The work centre's notices; opening one marks it read and shows its subject. */
 export function WorkCenterNoticePage({ callback }: { callback?: (n: number) => void }) {
-  const route = useRoute();
+  const screen = useCallingScreen();
   const callbackRef = useRef(callback);
   callbackRef.current = callback;
   const list = usePagedList<Row>({
-    fetch: (page) => NetUtil.commonApi.noticeList(route, page),
+    fetch: (page) => NetUtil.commonApi.noticeList(screen(), page),
     closesLoading: true,
     onPage: () => callbackRef.current?.(0),
   });
   const onTap = useCallback(
     (row: Row) => {
-      NetUtil.commonApi.updateForRead(route, text(row.noticeId)).then(
+      NetUtil.commonApi.updateForRead(screen(), text(row.noticeId)).then(
         () => {
           if (list.disposed) return;
           callbackRef.current?.(0);
@@ -48,9 +48,9 @@ export function WorkCenterNoticePage({ callback }: { callback?: (n: number) => v
         // a failed read mark keeps the dot; the subject opens all the same
         () => {},
       );
-      openNotice(route, row);
+      openNotice(screen(), row);
     },
-    [route, list],
+    [screen, list],
   );
   return (
     <PagedListView

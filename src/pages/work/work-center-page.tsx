@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallingScreen } from './use-calling-screen';
 import { Application, cssColor } from '../../application';
-import { useRoute } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
 import { bus, Events } from '../../utils/event-bus';
 import type { NoticeNum } from '../../utils/net/api/common-api';
@@ -23,7 +23,7 @@ export function countsOf(n: NoticeNum): number[] {
 
 /** The home shell's 待办 tab: notices and four pending lists, their counts feeding the home badge. */
 export function WorkCenterPage() {
-  const route = useRoute();
+  const screen = useCallingScreen();
   const [tab, setTab] = useState(INITIAL_TAB);
   const nums = useRef([0, 0, 0, 0, 0]);
   // a new generation makes new count views that show the stored counts
@@ -33,7 +33,7 @@ export function WorkCenterPage() {
 
   const requestNoticeNum = useCallback(
     (isState = true) => {
-      NetUtil.commonApi.getNoticeNum(route).then(
+      NetUtil.commonApi.getNoticeNum(screen()).then(
         (n) => {
           if (!alive.current) return;
           const counts = countsOf(n);
@@ -45,7 +45,7 @@ export function WorkCenterPage() {
         () => {},
       );
     },
-    [route],
+    [screen],
   );
 
   useEffect(() => {
@@ -98,8 +98,8 @@ export function WorkCenterPage() {
 
   return (
     <div className="qw-frame qw-work-center" style={{ background: cssColor(Application.background) }}>
-      {AppMaterialContainer.buildTitleView(route, <span style={Application.toolbarStyle}>待办</span>)}
-      {SearchView.bulidRectSearch('搜索', () => void Routers.goSearchWorkPage(route))}
+      {AppMaterialContainer.buildTitleView(screen(), <span style={Application.toolbarStyle}>待办</span>)}
+      {SearchView.bulidRectSearch('搜索', () => void Routers.goSearchWorkPage(screen()))}
       <main className="qw-frame-body qw-work-center-body">
         <WorkTabs titles={titles} index={tab} onChange={setTab} renderPane={renderPane} testId="work-tabs" />
       </main>

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
-import { useRoute } from '../../routers/navigator';
+import { useCallingScreen } from './use-calling-screen';
 import { bus, Events } from '../../utils/event-bus';
 import { NetUtil } from '../../utils/net/net-util';
 import type { ResultList } from '../../utils/net/result/result-list';
@@ -71,11 +71,11 @@ export function WorkCenterPendingPage({
   type: PendingType;
   callback?: (totalCount: number) => void;
 }) {
-  const route = useRoute();
+  const screen = useCallingScreen();
   const callbackRef = useRef(callback);
   callbackRef.current = callback;
   const list = usePagedList<Row>({
-    fetch: (page) => requestOf(type, route, page),
+    fetch: (page) => requestOf(type, screen(), page),
     closesLoading: true,
     onPage: (reply) => callbackRef.current?.(reply.totalCount),
   });
@@ -87,7 +87,7 @@ export function WorkCenterPendingPage({
     bus.on(Events.updataWorkPending, onReload);
     return () => bus.off(Events.updataWorkPending, onReload);
   }, [list, type]);
-  const onTap = useCallback((row: Row) => openPending(route, row), [route]);
+  const onTap = useCallback((row: Row) => openPending(screen(), row), [screen]);
   return (
     <PagedListView
       list={list}

@@ -1,0 +1,47 @@
+import { useCallback, useEffect } from 'react';
+import { useCallingScreen } from '../work/use-calling-screen';
+import { NetUtil } from '../../utils/net/net-util';
+import { PagedListView } from '../../widgets/paged-list-view';
+import type { BroadcastStream } from '../../widgets/stream-controller';
+import { TipStatus } from '../../widgets/tip-layout-view';
+import { type PageFetch, usePagedList } from '../../widgets/use-paged-list';
+import { PendingRow } from '../work/work-center-pending-page';
+import type { Row } from '../work/work-kinds';
+import { openPending } from '../work/work-open';
+import { startUserIds, type WorkQuery } from './search-work-state';
+
+/** The request of a query; before the first one nothing is filtered. */
+function fetchOf(context: unknown, query?: WorkQuery): PageFetch {
+  const options = query
+    ? {
+        content: query.searchKeys,
+        category: query.category.key,
+        startUserIds: startUserIds(query.submitterSelectedList),
+      }
+    : { startUserIds: '' };
+  return (page) => NetUtil.commonApi.noticePendingList(context, page, options);
+}
+
+/** The work search's results: each query sent restarts the list from page 1. */
+export function SearchWorPendingPage({ stream }: { stream: BroadcastStream<WorkQuery> }) {
+  const screen = useCallingScreen();
+  const list = usePagedList<Row>({
+    fetch: fetchOf(screen()),
+    initialStatus: TipStatus.Empty,
+    closesLoading: true,
+    loadOnMount: false,
+  });
+  useEffect(() => {
+    const sub = stream.listen((query) => void list.reset(fetchOf(screen(), query)));
+    return () => sub.cancel();
+  }, [stream, list, screen]);
+  const onTap = useCallback((row: Row) => openPending(screen(), row), [screen]);
+  return (
+    <PagedListView
+      list={list}
+      emptyBtn="刷新"
+      testId="search-results"
+      itemContent={(row) => <PendingRow row={row} onTap={onTap} submitter />}
+    />
+  );
+}
