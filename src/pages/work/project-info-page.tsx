@@ -1,10 +1,190 @@
+import { type ReactNode, useCallback, useState } from 'react';
+import { cssColor } from '../../application';
+import { Routers } from '../../routers/routers';
+import { NetUtil } from '../../utils/net/net-util';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
+import { TipLayoutView, TipStatus } from '../../widgets/tip-layout-view';
+import { useCallingScreen } from './use-calling-screen';
+import { useDetails } from './use-details';
+import { GroupPager, StateLabel, TimelineEntry } from './work-cards';
+import { cutName, type Row, text } from './work-kinds';
+import { WorkTabs } from './work-tabs';
+import { projectGroupPages, statisticsNum } from './work-tree';
 
 export interface ProjectInfoPageProps {
   projectId: string;
 }
 
-export function ProjectInfoPage(props: ProjectInfoPageProps) {
-  void props;
-  return <AppMaterialContainer title="项目详情" />;
+const PROJECT_PICTURE = '/assets/images/ic_work_project.png';
+
+const PRIORITY_FIGURES: Array<[key: string, caption: string, color: number]> = [
+  ['LOW', '普通', 0xff15c149],
+  ['MEDIUM', '紧急', 0xffffa614],
+  ['HIGH', '非常紧急', 0xfff74b33],
+];
+const STATE_FIGURES: Array<[key: string, caption: string, color: number]> = [
+  ['DRAFT', '待启动', 0xff222222],
+  ['SUBMIT', '进行中', 0xff3698fa],
+  ['OVER', '已结束', 0xff15c149],
+];
+
+function asMap(v: unknown): Row {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {};
+}
+
+/** A white card of the overview with its title row. */
+export function OverviewCard({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="qw-overview-card">
+      <div className="qw-overview-title">{title}</div>
+      {children}
+    </section>
+  );
+}
+
+function FigureRow({
+  figures,
+  list,
+  field,
+}: {
+  figures: typeof PRIORITY_FIGURES;
+  list: unknown;
+  field: 'priority' | 'taskState';
+}) {
+  return (
+    <div className="qw-stat-row">
+      {figures.map(([key, caption, color]) => (
+        <span className="qw-stat-col" key={key} data-testid={`stat-${key}`}>
+          <span className="qw-stat-figure" style={{ color: cssColor(color) }}>
+            {statisticsNum(list, field, key)}
+          </span>
+          <span className="qw-stat-caption">{caption}</span>
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function ProjeckInfoOverviewPage({ projectData }: { projectData: Row }) {
+  const stats = asMap(projectData.projectStatisticsDTO);
+  const logs = Array.isArray(projectData.projectLogList) ? (projectData.projectLogList as Row[]) : [];
+  const announcement = projectData.announcement;
+  return (
+    <div className="qw-overview" data-testid="project-overview">
+      <OverviewCard title="项目公告">
+        <div className="qw-overview-text">
+          {announcement === undefined || announcement === null ? '暂无' : text(announcement)}
+        </div>
+      </OverviewCard>
+      <OverviewCard title="项目统计数">
+        <div className="qw-stats">
+          <FigureRow figures={PRIORITY_FIGURES} list={stats.taskStatisticsByPriority} field="priority" />
+          <FigureRow figures={STATE_FIGURES} list={stats.taskStatisticsByState} field="taskState" />
+        </div>
+      </OverviewCard>
+      <OverviewCard title="项目动态">
+        {logs.map((log, i) => (
+          <TimelineEntry
+            // the activity is the server's list as sent; nothing reorders it
+            // biome-ignore lint/suspicious/noArrayIndexKey: entries carry no id
+            key={i}
+            avatar={text(log.operatorName)}
+            name={text(log.operatorName)}
+            time={text(log.createTime)}
+            content={text(log.content)}
+          />
+        ))}
+      </OverviewCard>
+    </div>
+  );
+}
+
+/** The header of a details screen: icon, name, second line, state, then its labelled lines. */
+export function InfoHeader({
+  picture,
+  name,
+  badge,
+  second,
+  state,
+  children,
+}: {
+  picture: string;
+  name: string;
+  badge?: ReactNode;
+  second: ReactNode;
+  state: unknown;
+  children: ReactNode;
+}) {
+  return (
+    <div className="qw-info-header" data-testid="info-header">
+      <div className="qw-info-head-row">
+        <img className="qw-info-icon" src={picture} alt="" width={44} height={44} />
+        <div className="qw-info-head-text">
+          <div className="qw-info-name-row">
+            <span className="qw-info-name">{name}</span>
+            {badge}
+          </div>
+          <div className="qw-info-second">{second}</div>
+        </div>
+        <StateLabel state={state} className="qw-info-state" />
+      </div>
+      <div className="qw-info-rule" />
+      {children}
+    </div>
+  );
+}
+
+/** 项目详情: the project's facts, its overview and its task groups. */
+export function ProjectInfoPage({ projectId }: ProjectInfoPageProps) {
+  const screen = useCallingScreen();
+  const { status, data, retry } = useDetails(() => NetUtil.work.projectInfo(screen(), projectId));
+  const [tab, setTab] = useState(0);
+  const openTask = useCallback(
+    (task: Row) => void Routers.goTaskInfoPage(screen(), text(task.taskId), text(data.projectId)),
+    [screen, data],
+  );
+  if (status !== TipStatus.None) {
+    return (
+      <AppMaterialContainer titleText="项目详情">
+        <TipLayoutView status={status} onTap={retry} />
+      </AppMaterialContainer>
+    );
+  }
+  const start = data.startTime === undefined || data.startTime === null ? '暂无' : text(data.startTime);
+  const end = data.endTime === undefined || data.endTime === null ? '/' : text(data.endTime);
+  return (
+    <AppMaterialContainer titleText="项目详情">
+      <InfoHeader
+        picture={PROJECT_PICTURE}
+        name={cutName(data.name)}
+        second={`负责人：${text(data.headUserName)}`}
+        state={data.state}
+      >
+        <div className="qw-info-line">
+          <span className="qw-info-label">项目分类</span>
+          <span className="qw-info-value">暂无</span>
+        </div>
+        <div className="qw-info-line">
+          <span className="qw-info-label">起止时间</span>
+          <span className="qw-info-value qw-info-small">{`${start} ~ ${end}`}</span>
+        </div>
+      </InfoHeader>
+      <div className="qw-info-band" />
+      <WorkTabs
+        titles={['概览', '任务']}
+        index={tab}
+        onChange={setTab}
+        sticky
+        flow
+        testId="project-tabs"
+        renderPane={(i) =>
+          i === 0 ? (
+            <ProjeckInfoOverviewPage projectData={data} />
+          ) : (
+            <GroupPager pages={projectGroupPages(data.projectTaskDto)} cutNames onTap={openTask} />
+          )
+        }
+      />
+    </AppMaterialContainer>
+  );
 }

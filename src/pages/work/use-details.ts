@@ -1,0 +1,47 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorText } from '../../utils/error-text';
+import { Util } from '../../utils/util';
+import { TipStatus } from '../../widgets/tip-layout-view';
+import type { Row } from './work-kinds';
+
+/**
+ * A details screen's one request: made in the set-up and again by the placeholder's button; a reply after
+ * the screen closed, or after a newer attempt, changes nothing.
+ */
+export function useDetails(request: () => Promise<Row>): {
+  status: TipStatus;
+  data: Row;
+  retry: () => void;
+} {
+  const [status, setStatus] = useState(TipStatus.Loading);
+  const [data, setData] = useState<Row>({});
+  const attempt = useRef(0);
+  const requestRef = useRef(request);
+  requestRef.current = request;
+  const run = useCallback(() => {
+    const mine = ++attempt.current;
+    requestRef.current().then(
+      (reply) => {
+        if (mine !== attempt.current) return;
+        setData(reply);
+        setStatus(TipStatus.None);
+      },
+      (e: unknown) => {
+        if (mine !== attempt.current) return;
+        Util.showToast(errorText(e));
+        setStatus(TipStatus.Error);
+      },
+    );
+  }, []);
+  useEffect(() => {
+    run();
+    return () => {
+      attempt.current++;
+    };
+  }, [run]);
+  const retry = useCallback(() => {
+    setStatus(TipStatus.Loading);
+    run();
+  }, [run]);
+  return { status, data, retry };
+}
