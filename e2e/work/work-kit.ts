@@ -14,9 +14,14 @@ export interface Recorded {
 }
 
 /** The client's recorded requests to the gateway under `path`. */
-export async function requests(page: Page, path: string, method = 'GET'): Promise<Recorded[]> {
+export async function requests(
+  page: Page,
+  path: string,
+  method = 'GET',
+  server = 'gateway',
+): Promise<Recorded[]> {
   const res = await page.request.get(
-    `${CONTROL_URL}/requests?server=gateway&method=${method}&path=${encodeURIComponent(path)}`,
+    `${CONTROL_URL}/requests?server=${server}&method=${method}&path=${encodeURIComponent(path)}`,
   );
   return ((await res.json()) as { value: Recorded[] }).value;
 }
@@ -30,9 +35,15 @@ export async function clearRequests(page: Page): Promise<void> {
 }
 
 /** The next `replies.length` requests to `path` get these replies. */
-export async function script(page: Page, method: string, path: string, replies: unknown[]): Promise<void> {
+export async function script(
+  page: Page,
+  method: string,
+  path: string,
+  replies: unknown[],
+  server = 'gateway',
+): Promise<void> {
   const res = await page.request.post(`${CONTROL_URL}/script`, {
-    data: { server: 'gateway', method, path, replies },
+    data: { server, method, path, replies },
   });
   expect(res.ok()).toBeTruthy();
 }
@@ -67,3 +78,5 @@ export async function openWorkCenter(page: Page, platform: HostPlatform): Promis
 export function workTab(page: Page, title: string) {
   return page.getByTestId('work-tabs').locator('.adm-tabs-tab').filter({ hasText: title });
 }
+
+export const WEB_APP_CONFIG_PATH = '/json/app_skip_config/app.json';

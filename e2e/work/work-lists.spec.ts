@@ -6,6 +6,7 @@ import {
   queryOf,
   requests,
   script,
+  WEB_APP_CONFIG_PATH,
   workTab,
 } from './work-kit';
 
@@ -37,18 +38,57 @@ test.describe('work centre lists', () => {
     expect(await requests(page, '/vrn-basic/notice/findAll')).toHaveLength(1);
   });
 
-  test('notices open their task, or say a web-app kind cannot be shown yet', async ({ page, platform }) => {
+  test('without a web-app configuration a form notice cannot be shown; a task notice opens its task', async ({
+    page,
+    platform,
+  }) => {
+    // the app centre's configuration request fails, so nothing is stored
+    await script(page, 'GET', WEB_APP_CONFIG_PATH, Array(6).fill({ status: 500, raw: 'down' }), 'portal');
     await openWorkCenter(page, platform);
     await workTab(page, '通知列表').click();
     const rows = page.getByTestId('notice-list').getByTestId('notice-row');
     // the third notice is a task outside any project
     await rows.nth(2).click();
     await expect(page.getByRole('heading', { name: '任务详情' })).toBeVisible();
+    await expect(page.getByTestId('task-tabs').locator('.adm-tabs-tab')).toHaveText(['任务反馈', '任务日志']);
     await page.getByRole('button', { name: '返回' }).click();
-    // the fourth is a form: no web-app configuration is stored before the app centre loads one
     await rows.nth(3).click();
     await expect(page.getByText('暂不支持查看此类消息(404)。')).toBeVisible();
     await expect(page.getByTestId('work-tabs')).toBeVisible();
+  });
+
+  test('with the configuration stored, a form notice opens its web app; an unknown kind says so', async ({
+    page,
+    platform,
+  }) => {
+    await openWorkCenter(page, platform);
+    await expect
+      .poll(async () => (await requests(page, WEB_APP_CONFIG_PATH, 'GET', 'portal')).length)
+      .toBeGreaterThan(0);
+    await workTab(page, '通知列表').click();
+    const rows = page.getByTestId('notice-list').getByTestId('notice-row');
+    // a meeting: the configuration names no web app for it (the row is further down the list)
+    const meeting = rows.filter({ hasText: '会议邀请' }).first();
+    await expect(async () => {
+      await page
+        .getByTestId('notice-list')
+        .locator('.qw-easy-refresh')
+        .evaluate((el) => el.scrollBy(0, 300));
+      await expect(meeting).toBeVisible({ timeout: 300 });
+    }).toPass();
+    await meeting.click();
+    await expect(page.getByText('暂不支持查看此类消息(404 MEETING)。')).toBeVisible();
+    await page
+      .getByTestId('notice-list')
+      .locator('.qw-easy-refresh')
+      .evaluate((el) => el.scrollTo(0, 0));
+    await rows.filter({ hasText: '出差申请单' }).first().click();
+    // the overlay web view loads the form's page with the notice's id
+    const overlayUrl = () =>
+      page.evaluate(
+        () => (window as unknown as { __host: { overlay: { url?: string } } }).__host.overlay.url,
+      );
+    await expect.poll(overlayUrl).toMatch(/\/detail.*6000003/);
   });
 
   test('a pending list pages to 没有更多数据; an empty one offers 刷新', async ({ page, platform }) => {

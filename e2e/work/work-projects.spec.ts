@@ -62,7 +62,9 @@ test.describe('projects and tasks', () => {
     await task.click();
     await expect(page.getByRole('heading', { name: '任务详情' })).toBeVisible();
     // opened within its project: the tree is asked for and the child tab comes first
-    await expect.poll(async () => (await requests(page, '/vrn-work/project/getTaskListInProject')).length).toBe(1);
+    await expect
+      .poll(async () => (await requests(page, '/vrn-work/project/getTaskListInProject')).length)
+      .toBe(1);
     await expect(page.getByTestId('task-tabs').locator('.adm-tabs-tab').first()).toHaveText('子任务');
     await expect(page.getByTestId('task-breadcrumb')).toBeVisible();
   });
