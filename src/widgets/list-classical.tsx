@@ -97,6 +97,10 @@ export function ListClassicalFooterWidget({ state }: { state: FooterLoadState })
  * view. A list whose pages fit on the screen goes on loading until it has nothing more.
  */
 function endInView(root: HTMLElement, footer: HTMLElement): boolean {
+  // a list on a tab that is not shown keeps its layout but loads nothing
+  if (typeof root.checkVisibility === 'function' && !root.checkVisibility({ visibilityProperty: true })) {
+    return false;
+  }
   return footer.getBoundingClientRect().top < root.getBoundingClientRect().bottom;
 }
 

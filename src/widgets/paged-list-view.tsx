@@ -7,6 +7,8 @@ import type { PagedList } from './use-paged-list';
 
 const HEADER = new ListClassicalHeader();
 const FOOTER = new ListClassicalFooter();
+/** Rows drawn before the list has measured any: more than a phone screen holds. */
+const FIRST_DRAWN_ROWS = 20;
 
 export interface PagedListViewProps<T> {
   list: PagedList<T>;
@@ -51,6 +53,9 @@ export function PagedListView<T>({
           <Virtuoso
             customScrollParent={scroller}
             data={list.rows}
+            // the first rows are drawn with the first render, so the footer is pushed down at once
+            // and does not take the moment before the rows are measured for the end of the list
+            initialItemCount={Math.min(list.rows.length, FIRST_DRAWN_ROWS)}
             {...(rowKey ? { computeItemKey: (i: number, row: T) => rowKey(row, i) } : {})}
             itemContent={(i, row) => itemContent(row, i)}
           />
