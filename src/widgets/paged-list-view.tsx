@@ -35,6 +35,10 @@ export function PagedListView<T>({
 }: PagedListViewProps<T>) {
   useModel(list);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // the footer waits until the rows have been laid out: before that the end of the list looks near
+  const [drawn, setDrawn] = useState(false);
+  const hasRows = scroller !== null && list.rows.length > 0;
+  if (!hasRows && drawn) setDrawn(false);
   return (
     <div className={className ? `qw-paged-list ${className}` : 'qw-paged-list'} data-testid={testId}>
       <EasyRefresh
@@ -42,14 +46,14 @@ export function PagedListView<T>({
         footer={FOOTER}
         onRefresh={() => list.refresh()}
         // a placeholder has nothing after it to load
-        onLoad={list.status === TipStatus.None ? () => list.loadMore() : undefined}
+        onLoad={list.status === TipStatus.None && drawn ? () => list.loadMore() : undefined}
         noMore={list.noMore}
         scrollerRef={setScroller}
       >
         {list.status === TipStatus.None ? null : (
           <TipLayoutView status={list.status} onTap={() => void list.retry()} emptyBtn={emptyBtn} />
         )}
-        {scroller && list.rows.length > 0 ? (
+        {hasRows ? (
           <Virtuoso
             customScrollParent={scroller}
             data={list.rows}
@@ -58,6 +62,9 @@ export function PagedListView<T>({
             initialItemCount={Math.min(list.rows.length, FIRST_DRAWN_ROWS)}
             {...(rowKey ? { computeItemKey: (i: number, row: T) => rowKey(row, i) } : {})}
             itemContent={(i, row) => itemContent(row, i)}
+            totalListHeightChanged={(height) => {
+              if (height > 0) setDrawn(true);
+            }}
           />
         ) : null}
       </EasyRefresh>
