@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Application, cssColor } from '../../application';
 import { useMountedRef, useRoute } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
@@ -45,16 +45,13 @@ export function WebViewPage({ url }: WebViewPageProps) {
   );
   useEffect(() => () => clearTimeout(snackTimer.current), []);
 
-  const readTitle = () => {
+  const readTitle = useCallback(() => {
     void controller.getTitle().then((t) => {
       if (mounted.current) setTitle(t);
     });
-  };
+  }, [controller, mounted]);
   // the title of the page last loaded, and of each page the frame reports afterwards
-  useEffect(() => {
-    const update = () => readTitle();
-    return controller.subscribe(update);
-  });
+  useEffect(() => controller.subscribe(readTitle), [controller, readTitle]);
 
   const back = async () => {
     if (await controller.canGoBack()) controller.goBack();
