@@ -37,12 +37,22 @@ interface HostView {
   settings: { opened: number };
   orientations: unknown[];
 }
-const hostState = <T>(page: Page, pick: (h: HostView) => T) =>
-  page.evaluate((src) => {
-    const h = (window as unknown as { __host: HostView }).__host;
-    // biome-ignore lint/security/noGlobalEval: the picker comes from the test itself
-    return (0, eval)(src)(JSON.parse(JSON.stringify(h)) as HostView);
-  }, pick.toString()) as Promise<T>;
+/** Reads the simulated phone's state (as data) and picks from it. */
+const hostState = async <T>(page: Page, pick: (h: HostView) => T): Promise<T> =>
+  pick(
+    (await page.evaluate(() => {
+      const h = (window as unknown as { __host: HostView }).__host;
+      return JSON.parse(
+        JSON.stringify({
+          overlay: h.overlay,
+          permissions: h.permissions,
+          gallery: { saved: h.gallery.saved.map(() => 1) },
+          settings: h.settings,
+          orientations: h.orientations,
+        }),
+      );
+    })) as HostView,
+  );
 const setAutoAnswer = (page: Page, answer: 'allow' | 'deny' | undefined) =>
   page.evaluate((a) => {
     (window as unknown as { __host: HostView }).__host.permissions.autoAnswer = a;

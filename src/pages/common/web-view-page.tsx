@@ -49,7 +49,7 @@ export function WebViewPage({ url }: WebViewPageProps) {
     void controller.getTitle().then((t) => {
       if (mounted.current) setTitle(t);
     });
-  }, [controller, mounted]);
+  }, [controller]);
   // the title of the page last loaded, and of each page the frame reports afterwards
   useEffect(() => controller.subscribe(readTitle), [controller, readTitle]);
 
