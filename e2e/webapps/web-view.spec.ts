@@ -19,7 +19,20 @@ test.describe('"/webview"', () => {
     await expect(heading).toHaveText('动态应用 - 下一页');
     await page.getByRole('button', { name: '返回' }).click();
     await expect(heading).toHaveText('动态应用');
+    // a long title stays on one line, cut with "…"
+    const app = page.frames().find((f) => f.url().includes(DEMO_APP_PATH));
+    await app?.evaluate(() => {
+      document.title = '一个很长很长的网页标题，长到标题栏放不下它的全部文字';
+    });
+    const title = heading.locator('span');
+    await expect(title).toHaveText('一个很长很长的网页标题，长到标题栏放不下它的全部文字');
+    expect(await title.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await expect(title).toHaveCSS('text-overflow', 'ellipsis');
     await page.screenshot({ path: `test-results/webview-${platform}.png` });
+    await app?.evaluate(() => {
+      document.title = '动态应用';
+    });
+    await expect(heading).toHaveText('动态应用');
     // on the first page of its history the arrow closes the page
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('web-view-page')).toHaveCount(0);

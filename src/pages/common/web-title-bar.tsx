@@ -80,7 +80,7 @@ export function WebTitleBar({ title, onBack, onClose, menu, extension = false }:
           aria-level={1}
           style={Application.toolbarStyle}
         >
-          <span>{title}</span>
+          <span className="qw-titlebar-text">{title}</span>
         </div>
         {menu ? <div className="qw-titlebar-actions">{menu}</div> : null}
       </div>
