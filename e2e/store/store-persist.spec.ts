@@ -34,6 +34,15 @@ test.describe('IM store in the browser', () => {
     expect(await store(page, `s.messagePage('g1', 0)`)).toEqual([]);
   });
 
+  test('opening the store writes no warning to the console', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+    page.on('worker', (w) => w.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`)));
+    await openStore(page);
+    await store(page, `(await s.signIn('im-a'), await s.writeMessages('g3', 2))`);
+    expect(lines.filter((l) => l.startsWith('warning') || /OPFS/.test(l))).toEqual([]);
+  });
+
   test('delDB removes the file: after a reload the store is empty and usable', async ({ page }) => {
     await openStore(page);
     await store(page, `(await s.signIn('im-a'), await s.writeMessages('g2', 3))`);

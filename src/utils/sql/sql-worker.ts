@@ -44,6 +44,18 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   throw lastError;
 }
 
+/**
+ * The SAH-pool VFS is this store's one file system. The library also tries its other OPFS VFS at start,
+ * which needs cross-origin isolation, and warns on every start that it could not: that warning is dropped.
+ */
+const OTHER_OPFS_VFS_WARNING = 'Ignoring inability to install OPFS sqlite3_vfs';
+(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+  warn: (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith(OTHER_OPFS_VFS_WARNING)) return;
+    console.warn(...args);
+  },
+};
+
 const engineReady: Promise<SqlEngine> = (async () => {
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
