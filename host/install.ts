@@ -1,3 +1,4 @@
+import { SheetBack } from './sheet-back';
 import { NativeChannel } from './native-channel';
 import { createOverlay, type OverlayControl } from './overlay';
 import type { DeviceProfile } from './profile';
@@ -137,6 +138,7 @@ export function installHost(
     overlay: overlay.control,
     orientations: [],
     back: async () => {
+      if (SheetBack.handle()) return;
       await channels.QuvoSystem.callClient('backPressed');
     },
   });

@@ -1,3 +1,4 @@
+import { SheetBack } from './sheet-back';
 import type { HostControl } from './install';
 import type { DeviceProfile } from './profile';
 import type { CarrierControl, HostServices, HostUi, PermissionKind, PickedPictureSpec } from './services';
@@ -81,7 +82,10 @@ function permissionPrompt(kind: PermissionKind, platform: DeviceProfile['platfor
       flexDirection: ios ? 'row' : 'column',
       borderTop: ios ? '0.5px solid #ccc' : 'none',
     });
+    // the back key refuses, as on a phone
+    const releaseBack = SheetBack.push(() => done(false));
     const done = (allow: boolean) => {
+      releaseBack();
       root.remove();
       resolve(allow);
     };
@@ -330,7 +334,12 @@ function carrierSheet(carrier: CarrierControl, profile: DeviceProfile): () => vo
   );
   page.append(privacy);
   root.append(page);
-  return () => root.remove();
+  // the back key counts as "其它方式登录": the client closes the page and stays on its sign-in page
+  const releaseBack = SheetBack.push(() => void carrier.tapOther());
+  return () => {
+    releaseBack();
+    root.remove();
+  };
 }
 
 /** How long the phone's note about an address it opened stays. */

@@ -171,6 +171,36 @@ test.describe('sign-in', () => {
     expect(await requests(page, '/vrn-auth/auth2/loginFlash')).toHaveLength(1);
   });
 
+  test('the back key closes the permission prompt as a refusal and the carrier page as "其它方式登录"', async ({
+    page,
+    platform,
+  }) => {
+    await toLogin(page, platform);
+    // only Android asks for the phone's state before the carrier page
+    if (platform === 'android') {
+      await page.getByRole('button', { name: '一键登录' }).click();
+      const prompt = page.getByRole('dialog', { name: '权限请求' });
+      await expect(prompt).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(prompt).toHaveCount(0);
+      await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+      await expect(page.getByText('应用已关闭')).toHaveCount(0);
+    }
+
+    await page.evaluate(() => {
+      (window as never as { __host: { permissions: { autoAnswer: string } } }).__host.permissions.autoAnswer =
+        'allow';
+    });
+    await page.getByRole('button', { name: '一键登录' }).click();
+    const sheet = page.getByRole('dialog', { name: '一键登录' });
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+    await expect(page.getByText('应用已关闭')).toHaveCount(0);
+    expect(await requests(page, '/vrn-auth/auth2/loginFlash')).toEqual([]);
+  });
+
   test('"其它方式登录" closes the carrier page and signs nobody in', async ({ page, platform }) => {
     await toLogin(page, platform);
     await page.evaluate(() => {
