@@ -7,6 +7,7 @@ import { AppRouter } from './routers/app-router';
 import { Navigator } from './routers/navigator';
 import { registerRouteTable } from './routers/route-table';
 import { watchInputModality } from './utils/input-modality';
+import { Platform } from './utils/platform';
 import { PreferencesUtil } from './utils/preferences-util';
 import { BuglyPlugin } from './utils/plugins/bugly-plugin';
 import { SystemPlugin } from './utils/plugins/system-plugin';
@@ -22,6 +23,8 @@ export function main(): void {
       if (Navigator.isMounted) void Navigator.current().handleBack();
     });
     watchInputModality();
+    // the styles that differ by platform read it here (iOS sheet corners)
+    document.documentElement.dataset.qwPlatform = Platform.isIOS ? 'ios' : 'android';
     const root = document.getElementById('root');
     if (!root) throw new Error('no #root element');
     // the splash is committed now, in this task, not in one scheduled after it: it paints sooner

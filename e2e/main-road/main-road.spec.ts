@@ -201,6 +201,34 @@ test.describe('sign-in', () => {
     expect(await requests(page, '/vrn-auth/auth2/loginFlash')).toEqual([]);
   });
 
+  test('code that cannot be fetched says 网络异常 and is asked again under a fresh address once it can', async ({
+    page,
+    platform,
+  }) => {
+    // the HTTP layer's own chunk, the first one the splash fetches (a chunk it shares with others stays)
+    let blocked: string | undefined;
+    let offline = true;
+    const asked: string[] = [];
+    await page.route(/\/assets\/net-util-[^/]*\.js/, (route) => {
+      const url = new URL(route.request().url());
+      blocked ??= url.pathname;
+      asked.push(url.pathname + url.search);
+      return offline && url.pathname === blocked ? route.abort('internetdisconnected') : route.continue();
+    });
+    await toLogin(page, platform);
+    await page.getByPlaceholder('手机号码').fill(DEMO_MOBILE);
+    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: /^登录/ }).click();
+    await expect(page.getByText('网络异常')).toBeVisible();
+    await expect(page.getByText(/dynamically imported module/)).toHaveCount(0);
+    offline = false;
+    await expect(page.getByText('网络异常')).toHaveCount(0, { timeout: 5_000 });
+    await page.getByRole('button', { name: /^登录/ }).click();
+    await expectHome(page);
+    // the address that failed was asked again with a query the browser has not seen
+    expect(asked.filter((u) => u.startsWith(`${blocked}?retry=`)).length).toBeGreaterThan(0);
+  });
+
   test('"其它方式登录" closes the carrier page and signs nobody in', async ({ page, platform }) => {
     await toLogin(page, platform);
     await page.evaluate(() => {

@@ -129,4 +129,25 @@ test.describe('first impression', () => {
     for (const [name, h] of Object.entries(heights)) expect(h, name).toBeGreaterThanOrEqual(44);
     await page.screenshot({ path: `test-results/shots/login-code-${platform}.png` });
   });
+
+  test('the environment sheet rises with rounded iOS corners on iOS', async ({ page, platform }) => {
+    await openShell(page, platform);
+    await page.evaluate(() => (window as never as { __shell: ShellHandle }).__shell.goLoginPage());
+    const logo = page.getByAltText('青梧台标志');
+    await expect(logo).toBeVisible();
+    const box = await logo.boundingBox();
+    if (!box) throw new Error('no logo');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.clock.runFor(1_000);
+    await page.mouse.up();
+    const sheet = page.getByRole('menu', { name: '选择环境' });
+    await expect(sheet).toBeVisible();
+    const radius = await sheet.evaluate(
+      (el) => getComputedStyle(el.closest('.adm-popup-body') as HTMLElement).borderTopLeftRadius,
+    );
+    expect(radius).toBe(platform === 'ios' ? '13px' : '0px');
+    await page.clock.runFor(500);
+    await page.screenshot({ path: `test-results/shots/env-sheet-${platform}.png` });
+  });
 });

@@ -27,7 +27,12 @@ export function EnvSheet({
 }) {
   useClosableLayer(onClose, visible);
   return (
-    <Popup visible={visible} onMaskClick={onClose} position="bottom" bodyClassName="qw-env-sheet">
+    <Popup
+      visible={visible}
+      onMaskClick={onClose}
+      position="bottom"
+      bodyClassName="qw-env-sheet qw-sheet-ios-corners"
+    >
       <div role="menu" aria-label="选择环境">
         {ROWS.map((r) => (
           <button

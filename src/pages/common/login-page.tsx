@@ -1,8 +1,10 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { Application, cssColor } from '../../application';
 import { Config } from '../../conf/config';
 import { useMountedRef, useRoute, useWillPop } from '../../routers/navigator';
+import { page } from '../../routers/lazy-page';
 import { Routers } from '../../routers/routers';
+import { retryingChunk } from '../../utils/chunk';
 import { CacheUtil, type EnvName } from '../../utils/cache-util';
 import { Util } from '../../utils/util';
 import { Loading } from '../../widgets/loading';
@@ -19,10 +21,13 @@ const SMS_CODE_LOGIN = 'CODE_LOGIN';
 
 /** The messaging clients come with the HTTP layer; the first screen does not wait for them. */
 // the countdown button brings the HTTP layer along, so it loads after the first paint
-const TimeCountdownVerify = lazy(async () => ({
-  default: (await import('../../widgets/time-countdown-verify')).TimeCountdownVerify,
-}));
-const userApi = async () => (await import('../../utils/net/net-util')).NetUtil.user;
+const TimeCountdownVerify = page(
+  () => import('../../widgets/time-countdown-verify'),
+  (m) => m.TimeCountdownVerify,
+);
+// fetched during the splash; offline it fails with "网络异常" and is asked again at the next tap
+const netUtil = retryingChunk(() => import('../../utils/net/net-util'));
+const userApi = async () => (await netUtil()).NetUtil.user;
 const MOBILE_MAX_LENGTH = 11;
 const CODE_MAX_LENGTH = 6;
 

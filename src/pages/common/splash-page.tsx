@@ -66,8 +66,9 @@ export function SplashPage() {
   }, []);
 
   useEffect(() => {
-    // the next screen loads during the splash's own delay
-    void import('./login-page');
+    // the next screen and the sign-in's HTTP layer load during the splash's own delay
+    void import('./login-page').catch(() => undefined);
+    void import('../../utils/net/net-util').catch(() => undefined);
   }, []);
 
   useEffect(() => {
