@@ -295,6 +295,11 @@ test.describe('设置', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('清除成功')).toBeVisible();
     expect(await pref(page, 'sp_authorization')).toBeTruthy();
+    // started again on the empty store, the conversations come back from the server: the cursors went too
+    await page.reload();
+    await expect(page.getByRole('tab', { name: '消息' })).toBeVisible();
+    await page.getByRole('tab', { name: '消息' }).click();
+    await expect(page.locator('.qw-conv-name').first()).toBeVisible();
   });
 
   test('退出登录 asks, then opens sign-in; a reload stays signed out', async ({ page, platform }) => {
@@ -492,8 +497,22 @@ test.describe('开发模式', () => {
     await expect.poll(() => host(page, (h) => h.gallery.saved.length)).toBe(1);
   });
 
-  test('清除数据库缓存 asks, waits for the deletion, then reports', async ({ page, platform }) => {
-    await openDebug(page, platform);
+  test('清除数据库缓存 asks, waits for the deletion, then reports; the history comes back', async ({
+    page,
+    platform,
+  }) => {
+    await signIn(page, platform);
+    // a chat read once: its message cursor is stored
+    await page.getByRole('tab', { name: '消息' }).click();
+    const first = page.locator('.qw-conv-name').first();
+    const chatName = (await first.textContent()) ?? '';
+    await first.click();
+    await expect(page.locator('.qw-msg-text').first()).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await row(page, '设置').click();
+    await longPress(page, row(page, '关于青梧台'), row(page, '开发模式'));
+    await row(page, '开发模式').click();
     await page.getByRole('button', { name: '清除数据库缓存' }).click();
     const dialog = page.getByRole('dialog', { name: '提示' });
     await expect(dialog.getByText('确定清除数据库所有数据？')).toBeVisible();
@@ -503,6 +522,11 @@ test.describe('开发模式', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('清除成功')).toBeVisible();
     expect(await pref(page, 'sp_authorization')).toBeTruthy();
+    // started again on the empty store, the list and that chat's messages come back from the server
+    await page.reload();
+    await page.getByRole('tab', { name: '消息' }).click();
+    await page.locator('.qw-conv-name', { hasText: chatName }).first().click();
+    await expect(page.locator('.qw-msg-text').first()).toBeVisible();
   });
 
   test('the link stops and starts again, as the IM server sees it', async ({ page, platform }) => {
