@@ -100,7 +100,7 @@ export function ChatInfoPage({ groupId }: ChatInfoPageProps) {
       console.log(`groupInfo ${groupId}: ${errorText(e)}`);
       if (mounted.current) setStatus(TipStatus.Error);
     }
-  }, [groupId, mounted]);
+  }, [groupId]);
 
   useEffect(() => {
     const onInfo = () => void _requestData();

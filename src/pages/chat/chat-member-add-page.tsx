@@ -1,11 +1,199 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { Application, cssColor } from '../../application';
+import { useMountedRef, useRoute } from '../../routers/navigator';
+import { Routers } from '../../routers/routers';
+import { useModel } from '../../utils/change-notifier';
+import { errorText } from '../../utils/error-text';
+import { bus, IMEvents } from '../../utils/event-bus';
+import { NetUtil } from '../../utils/net/net-util';
+import { GroupUserService } from '../../utils/sql/service/group-user-service';
+import { Util } from '../../utils/util';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
+import { memberInfoFromDirectoryRow, textOrAbsent } from '../../widgets/dialog/chat-member-info';
+import { ChatMemberInfoDialog } from '../../widgets/dialog/chat-member-info-dialog';
+import { IMAvatarView } from '../../widgets/im-avatar-view';
+import { Loading } from '../../widgets/loading';
+import { TipLayoutView, TipStatus } from '../../widgets/tip-layout-view';
+import { type DirectoryRecord, userAvatar } from '../common/contacts-data';
+import { ITEM_BREAK_PICTURE, PersonLines } from '../common/contacts-rows';
+import { useDirectoryLevel } from '../common/use-directory-level';
+import { MARK_PICTURE, MemberSelection, type SelectorMark } from './member-selection';
+import '../common/contacts.css';
+import './chat-info.css';
+
+export const NOTHING_PICKED_TOAST = '请选择加入的用户';
+export const ADDED_TOAST = '添加成功';
 
 export interface ChatMemberAddPageProps {
   groupId: string;
   departmentId: string;
 }
 
-export function ChatMemberAddPage(props: ChatMemberAddPageProps) {
-  void props;
-  return <AppMaterialContainer title="添加成员" />;
+type Item = { kind: 'department' | 'user'; record: DirectoryRecord };
+
+const DepartmentItem = memo(function DepartmentItem({
+  department,
+  onTap,
+}: {
+  department: DirectoryRecord;
+  onTap: (d: DirectoryRecord) => void;
+}) {
+  const name = textOrAbsent(department.name) ?? '';
+  return (
+    <button
+      type="button"
+      className="qw-contacts-row"
+      data-testid="department-row"
+      onClick={() => onTap(department)}
+    >
+      <IMAvatarView size={38} radius={30} url={name} />
+      <span className="qw-contacts-name">{name}</span>
+      <img src={ITEM_BREAK_PICTURE} alt="" width={15} height={15} />
+    </button>
+  );
+});
+
+const UserItem = memo(function UserItem({
+  user,
+  mark,
+  onMark,
+  onCard,
+}: {
+  user: DirectoryRecord;
+  mark: SelectorMark;
+  onMark: (u: DirectoryRecord) => void;
+  onCard: (u: DirectoryRecord) => void;
+}) {
+  const name = textOrAbsent(user.name) ?? '';
+  return (
+    <div className="qw-contacts-row qw-picker-row" data-testid="picker-person" data-mark={mark}>
+      <button
+        type="button"
+        className="qw-picker-mark"
+        aria-label={`选择${name}`}
+        aria-pressed={mark === 1}
+        aria-disabled={mark === 2}
+        onClick={() => onMark(user)}
+      >
+        <img src={MARK_PICTURE[mark]} alt="" width={20} height={20} />
+      </button>
+      <button type="button" className="qw-picker-card" onClick={() => onCard(user)}>
+        <IMAvatarView size={38} radius={30} url={userAvatar(user)} />
+        <PersonLines user={user} second={textOrAbsent(user.telephone) ?? ''} />
+      </button>
+    </div>
+  );
+});
+
+/** One department of the picker: its departments open deeper pages, its people are picked for the group. */
+export function ChatMemberAddPage({ groupId, departmentId }: ChatMemberAddPageProps) {
+  const route = useRoute();
+  const routeRef = useRef(route);
+  routeRef.current = route;
+  const mounted = useMountedRef();
+  const selection = MemberSelection.instance;
+  useModel(selection);
+  const level = useDirectoryLevel(departmentId, false);
+  const [members, setMembers] = useState<ReadonlySet<string> | undefined>(undefined);
+
+  useEffect(() => {
+    GroupUserService.getInstance()
+      .getGroupUserList(groupId, false)
+      .then(
+        (list) => {
+          if (mounted.current) setMembers(new Set(list.flatMap((m) => (m.id ? [m.id] : []))));
+        },
+        () => {
+          if (mounted.current) setMembers(new Set());
+        },
+      );
+  }, [groupId]);
+
+  useEffect(
+    () => () => {
+      // the walk ends with the top-level page: the next opening starts with nobody picked
+      if (departmentId === '') selection.clear();
+    },
+    [departmentId],
+  );
+
+  const onDepartment = useCallback(
+    (d: DirectoryRecord) =>
+      void Routers.goChatMemberAddPage(routeRef.current, groupId, textOrAbsent(d.id) ?? ''),
+    [groupId],
+  );
+  const memberSet = members ?? new Set<string>();
+  const onMark = useCallback((u: DirectoryRecord) => selection.toggle(u, memberSet), [memberSet]);
+  const onCard = useCallback(
+    (u: DirectoryRecord) =>
+      void new ChatMemberInfoDialog(routeRef.current, memberInfoFromDirectoryRow(u)).show(),
+    [],
+  );
+
+  const _addGroupUser = async () => {
+    if (selection.size === 0) {
+      Util.showToast(NOTHING_PICKED_TOAST);
+      return;
+    }
+    Loading.showLoading(routeRef.current);
+    try {
+      await NetUtil.im.addGroupUser(routeRef.current, groupId, selection.joinedIds());
+    } catch (e) {
+      console.log(`addGroupUser ${groupId}: ${errorText(e)}`);
+      Loading.hideLoading(routeRef.current);
+      return;
+    }
+    Loading.hideLoading(routeRef.current);
+    Util.showToast(ADDED_TOAST);
+    bus.emit(IMEvents.updateChatInfo);
+    Routers.popUntil(routeRef.current, `${Routers.chatInfo}?groupId=${groupId}`);
+  };
+
+  const status = level.status === TipStatus.None && members === undefined ? TipStatus.Loading : level.status;
+  const rows: Item[] = [
+    ...level.departments.map((record) => ({ kind: 'department' as const, record })),
+    ...level.users.map((record) => ({ kind: 'user' as const, record })),
+  ];
+  return (
+    <AppMaterialContainer
+      title="添加群成员"
+      bottomNavigationBar={
+        <div className="qw-picker-bar">
+          <span className="qw-picker-count">已选择{selection.size}人</span>
+          <button
+            type="button"
+            className="qw-picker-confirm"
+            style={{ background: cssColor(Application.bodyColor) }}
+            onClick={() => void _addGroupUser()}
+          >
+            确定
+          </button>
+        </div>
+      }
+    >
+      {status !== TipStatus.None ? (
+        <TipLayoutView status={status} onTap={() => void level.request(true)} />
+      ) : (
+        <Virtuoso
+          style={{ height: '100%' }}
+          data={rows}
+          data-testid="picker-list"
+          computeItemKey={(i, r) => `${r.kind}:${String(r.record.id ?? '')}:${i}`}
+          itemContent={(_, r) =>
+            r.kind === 'department' ? (
+              <DepartmentItem department={r.record} onTap={onDepartment} />
+            ) : (
+              <UserItem
+                user={r.record}
+                mark={selection.markOf(r.record, memberSet)}
+                onMark={onMark}
+                onCard={onCard}
+              />
+            )
+          }
+        />
+      )}
+    </AppMaterialContainer>
+  );
 }

@@ -67,27 +67,24 @@ export function ChatMemberPage({ groupId, name }: ChatMemberPageProps) {
     } catch {
       if (mounted.current) setStatus(TipStatus.Error);
     }
-  }, [groupId, mounted]);
+  }, [groupId]);
 
   useEffect(() => {
     void _requestData();
   }, [_requestData]);
 
-  const _userInfo = useCallback(
-    async (member: Member) => {
-      Loading.showLoading(routeRef.current);
-      try {
-        const reply = await NetUtil.im.userInfo(routeRef.current, recordText(member.id));
-        Loading.hideLoading(routeRef.current);
-        if (!mounted.current) return;
-        void new ChatMemberInfoDialog(routeRef.current, memberInfoFromUserInfo(reply ?? {})).show();
-      } catch (e) {
-        Loading.hideLoading(routeRef.current);
-        Util.showToast(errorText(e));
-      }
-    },
-    [mounted],
-  );
+  const _userInfo = useCallback(async (member: Member) => {
+    Loading.showLoading(routeRef.current);
+    try {
+      const reply = await NetUtil.im.userInfo(routeRef.current, recordText(member.id));
+      Loading.hideLoading(routeRef.current);
+      if (!mounted.current) return;
+      void new ChatMemberInfoDialog(routeRef.current, memberInfoFromUserInfo(reply ?? {})).show();
+    } catch (e) {
+      Loading.hideLoading(routeRef.current);
+      Util.showToast(errorText(e));
+    }
+  }, []);
 
   return (
     <AppMaterialContainer
