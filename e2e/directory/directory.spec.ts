@@ -136,6 +136,7 @@ test('contact search pages 20, 20, 5 as the end comes into view; an empty query 
     await expect(footer).toHaveText('没有更多数据了', { timeout: 1_000 });
   }).toPass();
   expect(await asked()).toEqual(['1', '2', '3']);
+  await toEnd();
   await expect(shown.locator('[data-item-index="44"]')).toBeVisible();
   await expect(shown.locator('[data-item-index="45"]')).toHaveCount(0);
   await toEnd();
