@@ -8,6 +8,7 @@ import { WebSocketApi } from '../src/utils/net/api/web-socket-api';
 import { NetUtil } from '../src/utils/net/net-util';
 import { PreferencesUtil } from '../src/utils/preferences-util';
 import { endSession } from '../src/utils/session';
+import { imLogSink } from '../src/utils/im/im-log';
 import { logSink } from './log-sink';
 import { startStandInForClient } from './stand-in';
 import { openFreshStore } from './store';
@@ -51,6 +52,7 @@ export async function startSyncKit(): Promise<SyncKit> {
   const standIn = await startStandInForClient();
   LogcatInterceptor.defaultWriter = logSink();
   WebSocketApi.logWriter = logSink();
+  imLogSink.write = logSink();
   const kit: SyncKit = {
     standIn,
     imUserId: '',
