@@ -1,4 +1,5 @@
 import { expect, resetStandIn, test } from '../fixtures';
+import { call, DEMO_APP_PATH, openExtension, signIn as webSignIn, webAppUrl } from '../webapps/support';
 import {
   clearRequests,
   openWorkCenter,
@@ -115,4 +116,27 @@ test.describe('work centre lists', () => {
     const again = await requests(page, '/vrn-work/pending/findCopy');
     expect(again.map((r) => queryOf(r, 'pageNumber'))).toEqual(['1']);
   });
+});
+
+test('a web page asking for the pending list again reloads it from page 1', async ({ page, platform }) => {
+  await webSignIn(page, platform);
+  await page.getByRole('tab', { name: '待办' }).click();
+  const list = page.getByTestId('pending-list-0');
+  await expect(list.getByTestId('pending-row').first()).toBeVisible();
+  const scroller = list.locator('.qw-easy-refresh');
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(list.getByText('没有更多数据')).toBeVisible({ timeout: 500 });
+  }).toPass();
+  const pages = async () =>
+    (await requests(page, '/vrn-work/pending/findAll')).map((r) => queryOf(r, 'pageNumber'));
+  expect(await pages()).toEqual(['1', '2', '3']);
+
+  const url = `${await webAppUrl(page)}${DEMO_APP_PATH}#/app?id=2201&Authorization=t&hideToolbar=true`;
+  await openExtension(page, url);
+  expect(await call(page.frameLocator('#host-overlay-webview'), '刷新待办')).toBe(
+    '{"code": "200", "msg": "success", "data": null}',
+  );
+  // page 1 again (the list, still scrolled to its end, may then go on to page 2)
+  await expect.poll(async () => (await pages()).slice(3, 4)).toEqual(['1']);
 });

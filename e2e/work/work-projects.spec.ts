@@ -56,7 +56,8 @@ test.describe('projects and tasks', () => {
     await page.getByTestId('project-tabs').locator('.adm-tabs-tab').filter({ hasText: '任务' }).click();
     const pager = page.getByTestId('group-pager');
     await expect(pager.getByTestId('group-page').first()).toBeVisible();
-    const task = pager.getByTestId('group-task').first();
+    // a child task, so its breadcrumb has a parent to go to
+    const task = pager.getByTestId('group-task').filter({ hasText: '子任务' }).first();
     await expect(task).toContainText('当前节点：配置流程节点4');
     await page.screenshot({ path: `${SHOTS}/project-tasks-${platform}.png` });
     await task.click();
@@ -66,7 +67,20 @@ test.describe('projects and tasks', () => {
       .poll(async () => (await requests(page, '/vrn-work/project/getTaskListInProject')).length)
       .toBe(1);
     await expect(page.getByTestId('task-tabs').locator('.adm-tabs-tab').first()).toHaveText('子任务');
-    await expect(page.getByTestId('task-breadcrumb')).toBeVisible();
+    const crumbs = page.getByTestId('task-breadcrumb');
+    await expect(crumbs).toBeVisible();
+    const parent = crumbs.getByRole('button').first();
+    const parentName = (await parent.textContent()) ?? '';
+    await parent.click();
+    // the parent's details open on top, within the same project, and its own trail ends with it
+    await expect(page.getByTestId('task-breadcrumb').last().locator('.qw-breadcrumb-last')).toHaveText(
+      parentName,
+    );
+    await expect.poll(async () => (await requests(page, '/vrn-work/task/getById')).length).toBe(2);
+    await expect
+      .poll(async () => (await requests(page, '/vrn-work/project/getTaskListInProject')).length)
+      .toBe(2);
+    await page.screenshot({ path: `${SHOTS}/task-parent-${platform}.png` });
   });
 
   test('tasks by state; details outside a project: two tabs, no breadcrumb, the read-only bar', async ({
