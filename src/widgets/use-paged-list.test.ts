@@ -71,6 +71,15 @@ const cases: Case[] = [
     noMore: true,
   },
   {
+    name: 'retry from the empty placeholder asks for page 1, not the counter the empty page left',
+    steps: [['refresh'], ['reply', 0, page(0)], ['retry'], ['reply', 1, page(1, 'a')]],
+    pages: [1, 1],
+    rows: ['a'],
+    status: TipStatus.None,
+    next: 2,
+    noMore: true,
+  },
+  {
     name: 'a reply without a list appends nothing',
     steps: [['refresh'], ['reply', 0, new ResultList(0, 1, undefined)]],
     pages: [1],
