@@ -52,6 +52,8 @@ export const standIn = {
   clearRequests: (page: Page) => control<true>(page, 'DELETE', '/requests'),
   /** the next requests matching the rule get its replies in order */
   script: (page: Page, rule: ScriptRule) => control<true>(page, 'POST', '/script', rule),
+  /** every conversation of the account read, so badge counts start from none */
+  readAll: (page: Page, imUserId: string) => control<true>(page, 'POST', '/im/read-all', { imUserId }),
   setVersion: (page: Page, platform: 'ANDROID' | 'IOS', record: Partial<VersionRecord>) =>
     control<VersionRecord>(page, 'POST', '/version', { platform, record }),
 };

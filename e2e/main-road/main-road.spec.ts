@@ -301,6 +301,8 @@ test.describe('home', () => {
   });
 
   test('badges: nothing for 0, the count, and "···" above 99', async ({ page, platform }) => {
+    // the 消息 tab counts the user's real unread messages: none here
+    await standIn.readAll(page, '9000001');
     await toLogin(page, platform, '/e2e/main-road/harness.html');
     await signInWithPassword(page);
     await expectHome(page);

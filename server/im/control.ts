@@ -36,6 +36,8 @@ export interface ImControl {
   send(input: ControlSend): Json;
   /** Recalls a message: a "36" event for every member and an "event" frame. */
   recall(groupId: string, msgId: string): void;
+  /** Marks every conversation of the account read. */
+  readAll(imUserId: string): void;
   /** Closes an account's WebSockets ('clean' close frame, or 'error': the connection is dropped). */
   closeSockets(imUserId?: string, opts?: { mode?: CloseMode; code?: number; reason?: string }): number;
   /** The next `count` WebSocket connection attempts get this HTTP status instead of an upgrade. */
@@ -99,6 +101,7 @@ export function createImControl(ctx: StandInContext): ImControl {
       if (body.type === MSG_SYSTEM) s.memberConversation(input.from, groupId);
       return s.messageJson(s.post(from, groupId, randomUUID(), body));
     },
+    readAll: (imUserId) => rt().state.readAll(imUserId),
     recall: (groupId, msgId) => {
       rt().state.recall(groupId, msgId);
     },
@@ -171,6 +174,12 @@ export function registerImControlRoutes(app: FastifyInstance, im: ImControl): vo
   });
 
   app.post('/send', async (request) => ok(im.send(bodyOf(request.body) as unknown as ControlSend)));
+  app.post('/read-all', async (request) => {
+    const b = bodyOf(request.body);
+    if (typeof b.imUserId !== 'string') throw badInput('需要 imUserId');
+    im.readAll(b.imUserId);
+    return ok(true);
+  });
   app.post('/recall', async (request) => {
     const b = bodyOf(request.body);
     if (typeof b.groupId !== 'string' || typeof b.msgId !== 'string') throw badInput('需要 groupId 和 msgId');

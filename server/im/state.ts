@@ -111,6 +111,11 @@ export class ImState {
     return this.settings.get(settingKey(imUserId, groupId)) ?? DEFAULT_SETTING;
   }
 
+  /** Every conversation of the account read (tests that count badges start from none). */
+  readAll(imUserId: string): void {
+    for (const [key, setting] of this.settings) if (key.startsWith(`${imUserId}|`)) setting.unread = 0;
+  }
+
   private editSetting(imUserId: string, groupId: string): ImUserSetting {
     const key = settingKey(imUserId, groupId);
     let s = this.settings.get(key);
