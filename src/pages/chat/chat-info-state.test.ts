@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IMGroupUser } from '../../models/im/im-group-user';
+import { uploadedAddress } from './cropper-avatar';
 import { groupPicture, isMuted, isTop, shownMembers, toggledMute, toggledTop } from './chat-info-state';
 
 const member = (id: string, name: string, pic?: string) => IMGroupUser.fromJson({ id, name, pic });
@@ -41,5 +42,21 @@ describe('chat details state', () => {
     [{ gpic: null }, undefined],
   ])('group picture of %o is %s', (record, shown) => {
     expect(groupPicture(record)).toBe(shown);
+  });
+});
+
+describe('the uploaded group picture', () => {
+  it.each([
+    [
+      { domain: 'http://s.example/', upToken: 't' },
+      { hash: 'h', key: 'image/im/1.png' },
+      'http://s.example/image/im/1.png',
+    ],
+    // nothing is put between the two, whatever they end or start with
+    [{ domain: 'http://s.example' }, { hash: 'h', key: 'image/im/1.png' }, 'http://s.exampleimage/im/1.png'],
+    [{ domain: 'http://s.example/' }, { hash: 'h', key: '' }, undefined],
+    [{}, { hash: 'h', key: 'k' }, undefined],
+  ])('token %o and upload %o give %s', (token, upload, address) => {
+    expect(uploadedAddress(token, upload)).toBe(address);
   });
 });
