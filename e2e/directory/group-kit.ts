@@ -38,10 +38,13 @@ function controlUrl(): string {
 export async function openChatAnywhere(page: Page, groupId: string): Promise<void> {
   const row = conversationRow(page, groupId);
   await expect(page.locator('[data-group-id]').first()).toBeVisible({ timeout: 20_000 });
-  for (let i = 0; i < 60 && !(await row.isVisible()); i++) {
-    await page.locator('[data-group-id]').last().scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 400);
-  }
+  // the list is virtualised: wheel down over it until the row is drawn
+  await page.mouse.move(195, 420);
+  await expect(async () => {
+    if (await row.isVisible()) return;
+    await page.mouse.wheel(0, 500);
+    throw new Error(`conversation ${groupId} not drawn yet`);
+  }).toPass({ timeout: 30_000 });
   await openChat(page, groupId);
 }
 
