@@ -15,7 +15,7 @@ const BIG = { groupId: '52000004', count: 50_000 };
 const SCROLL_BACK_MESSAGES = 2_000;
 const FIRST_INDEX_BASE = 10_000_000;
 
-async function freePorts(count: number): Promise<number[]> {
+export async function freePorts(count: number): Promise<number[]> {
   const servers = await Promise.all(
     Array.from(
       { length: count },
@@ -33,7 +33,7 @@ async function freePorts(count: number): Promise<number[]> {
 }
 
 /** The client built with its test pages, pointed at a stand-in on these ports. */
-function build(ports: Record<string, number>): void {
+export function build(ports: Record<string, number>, outDir = 'dist-bench/chat'): void {
   const fixed: Record<string, number> = {
     client: 8080,
     gateway: 18080,
@@ -52,15 +52,11 @@ function build(ports: Record<string, number>): void {
     for (const [name, port] of Object.entries(fixed)) moved = moved.replace(`:${port}`, `:${ports[name]}`);
     if (moved !== value) env[`VITE_${key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`] = moved;
   }
-  const r = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', 'dist-bench/chat', '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env,
-    },
-  );
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  });
   if (r.status !== 0) throw new Error('build failed');
 }
 

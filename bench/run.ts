@@ -9,6 +9,7 @@ const benches: Array<[string, () => Promise<Bench>]> = [
   ['store', async () => (await import('./store-bench')).storeBench],
   ['sync', async () => (await import('./sync-bench')).syncBench],
   ['chat', async () => (await import('./chat-bench')).chatBench],
+  ['directory', async () => (await import('./directory-bench')).directoryBench],
 ];
 
 const only = process.argv.slice(2);
