@@ -296,7 +296,7 @@ test.describe('home', () => {
     await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
     await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
     await page.getByRole('tab', { name: '组织' }).click();
-    await expect(page.getByRole('heading', { name: '组织' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '通讯录' })).toBeVisible();
     await expect(page.getByRole('heading', { name: '我的' })).toBeHidden();
   });
 
