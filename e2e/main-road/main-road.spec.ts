@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, type HostPlatform, longPress, resetStandIn, standIn, test } from '../fixtures';
+import { CODE_OK } from '../../server/core/errors';
 
 const DEMO_MOBILE = '13800000001';
 const DEMO_PASSWORD = 'qingwu123';
@@ -301,8 +302,22 @@ test.describe('home', () => {
   });
 
   test('badges: nothing for 0, the count, and "···" above 99', async ({ page, platform }) => {
-    // the 消息 tab counts the user's real unread messages: none here
+    // the 消息 tab counts the user's real unread messages and the work centre its real counts: none here,
+    // so only what the test emits shows
     await standIn.readAll(page, '9000001');
+    const none = (value: unknown) => Array(20).fill({ body: { code: CODE_OK, message: '操作成功', value } });
+    await standIn.script(page, {
+      server: 'gateway',
+      method: 'GET',
+      path: '/vrn-work/pending/statisticsAll',
+      replies: none({ totalPending: 0, totalCopy: 0, totalComplete: 0, totalMyStart: 0 }),
+    });
+    await standIn.script(page, {
+      server: 'gateway',
+      method: 'GET',
+      path: '/vrn-basic/notice/statistics',
+      replies: none({ totalNum: 0, total: 0 }),
+    });
     await toLogin(page, platform, '/e2e/main-road/harness.html');
     await signInWithPassword(page);
     await expectHome(page);
