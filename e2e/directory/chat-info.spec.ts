@@ -55,6 +55,16 @@ test('an 8-member group shows six avatars, the add tile and 8人; a one-to-one c
   await expect(one.getByText('群聊名称')).toHaveCount(0);
   await expect(one.getByRole('button', { name: '删除并退出' })).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/chat-info-single-${platform}.png` });
+
+  // clearing the history: confirmed, then the open chat beneath is empty when the toast shows
+  await expect(chatPage(page).getByTestId('message-content').first()).toBeAttached();
+  await one.getByRole('button', { name: '清空聊天记录' }).click();
+  await expect(page.getByText('确定清空聊天记录？')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('清除成功')).toBeVisible();
+  await expect(chatPage(page).getByTestId('message-content')).toHaveCount(0);
+  await one.getByRole('button', { name: '返回' }).click();
+  await expect(chatPage(page).getByTestId('message-content')).toHaveCount(0);
 });
 
 test('pin and mute send their acts, and a refused change goes back with the server message', async ({

@@ -37,7 +37,9 @@ export class MessageModelAdapter implements MeaasgeListener {
     this.model.updataMessage(message);
   }
 
+  /** The history was cleared: the open chat shows it at once. */
   clearMeaasgeList(): void {
     this.model.clear();
+    this.model.notify();
   }
 }
