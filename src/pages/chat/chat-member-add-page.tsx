@@ -16,7 +16,7 @@ import { IMAvatarView } from '../../widgets/im-avatar-view';
 import { Loading } from '../../widgets/loading';
 import { TipLayoutView, TipStatus } from '../../widgets/tip-layout-view';
 import { type DirectoryRecord, userAvatar } from '../common/contacts-data';
-import { ITEM_BREAK_PICTURE, PersonLines } from '../common/contacts-rows';
+import { OrganizationItem, PersonLines } from '../common/contacts-rows';
 import { useDirectoryLevel } from '../common/use-directory-level';
 import { MARK_PICTURE, MemberSelection, type SelectorMark } from './member-selection';
 import '../common/contacts.css';
@@ -31,28 +31,6 @@ export interface ChatMemberAddPageProps {
 }
 
 type Item = { kind: 'department' | 'user'; record: DirectoryRecord };
-
-const DepartmentItem = memo(function DepartmentItem({
-  department,
-  onTap,
-}: {
-  department: DirectoryRecord;
-  onTap: (d: DirectoryRecord) => void;
-}) {
-  const name = textOrAbsent(department.name) ?? '';
-  return (
-    <button
-      type="button"
-      className="qw-contacts-row"
-      data-testid="department-row"
-      onClick={() => onTap(department)}
-    >
-      <IMAvatarView size={38} radius={30} url={name} />
-      <span className="qw-contacts-name">{name}</span>
-      <img src={ITEM_BREAK_PICTURE} alt="" width={15} height={15} />
-    </button>
-  );
-});
 
 const UserItem = memo(function UserItem({
   user,
@@ -182,7 +160,7 @@ export function ChatMemberAddPage({ groupId, departmentId }: ChatMemberAddPagePr
           computeItemKey={(i, r) => `${r.kind}:${String(r.record.id ?? '')}:${i}`}
           itemContent={(_, r) =>
             r.kind === 'department' ? (
-              <DepartmentItem department={r.record} onTap={onDepartment} />
+              <OrganizationItem department={r.record} onTap={onDepartment} />
             ) : (
               <UserItem
                 user={r.record}
