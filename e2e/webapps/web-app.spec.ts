@@ -185,6 +185,10 @@ test.describe('web-app page on the overlay', () => {
     const frame = overlayFrame(page);
     const heading = frame.getByRole('heading', { level: 1 });
     await expect(heading).toHaveText('动态应用');
+    // the overlay followed the page as it slid in from the right, and came to rest with it
+    const resizes = await hostState(page, (h) => h.overlay.resizes);
+    expect(resizes.some((r) => r.left > 0)).toBe(true);
+    expect(resizes.at(-1)?.left).toBe(0);
     await page.screenshot({ path: `test-results/web-app-bar-${platform}.png` });
     await frame.getByRole('link', { name: '下一页' }).click();
     await expect(heading).toHaveText('动态应用 - 下一页');
