@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, resetStandIn, test } from '../fixtures';
+import { expect, longPress, resetStandIn, test } from '../fixtures';
 import {
   chatField,
   chatPage,
@@ -77,6 +77,8 @@ test('a picture from the gallery and a held voice message reach the other phone;
   page,
   platform,
 }) => {
+  // the holds run on the page clock: how long a finger stays down is the clock's, not the machine's
+  await page.clock.install();
   const { other, close } = await twoPhones(browser, page, platform);
   try {
     await hostDo(
@@ -103,29 +105,33 @@ test('a picture from the gallery and a held voice message reach the other phone;
     // the list is virtualised: what was sent is read from its last rows, not from a count
     const lastIsPicture = () => expect(rows(page).last().getByRole('button', { name: '图片' })).toBeVisible();
     // too short: the warning, nothing sent
+    const tip = page.getByTestId('record-tip');
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.waitForTimeout(400);
+    await expect(tip).toContainText('手指上滑,取消发送');
     await page.mouse.up();
     await expect(page.getByTestId('record-tip')).toContainText('录音时间太短');
     await expect(page.getByTestId('record-tip')).toHaveCount(0);
     await lastIsPicture();
-    // slid up past the threshold: cancelled, nothing sent
-    await page.waitForTimeout(600);
+    // slid up past the threshold after a hold long enough to send: cancelled, nothing sent
+    // (a new press counts only once the gap after the last one has passed)
+    await page.clock.runFor(600);
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.waitForTimeout(1200);
+    await expect(tip).toContainText('手指上滑,取消发送');
+    await page.clock.runFor(1200);
     await page.mouse.move(x, y - 200, { steps: 5 });
     await expect(page.getByTestId('record-tip')).toContainText('松开手指,取消发送');
     await page.mouse.up();
     await expect(page.getByTestId('record-tip')).toHaveCount(0);
     await lastIsPicture();
     // held 1.5 s: sent with its length
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await expect(page.getByTestId('record-tip')).toContainText('手指上滑,取消发送');
-    await page.waitForTimeout(1500);
+    await expect(tip).toContainText('手指上滑,取消发送');
+    await page.clock.runFor(1500);
+    await expect(tip).toContainText('1’s');
     await page.mouse.up();
     await expect(rows(page).last()).toContainText("1'");
     await expect(chatPage(page).getByRole('status', { name: '发送中' })).toHaveCount(0, { timeout: 15_000 });
@@ -158,8 +164,8 @@ test('a recall shows the notice on both phones; a deleted message stays gone aft
     await conversationRow(other, SINGLE).click();
     await expect(rows(other).last()).toContainText('这条要撤回', { timeout: 15_000 });
 
-    await longPress(page, rows(page).filter({ hasText: '这条要撤回' }));
     const menu = page.getByRole('menu', { name: '消息操作' });
+    await longPress(page, rows(page).filter({ hasText: '这条要撤回' }), menu);
     await expect(menu.getByRole('menuitem')).toHaveText(['复制', '撤回', '删除']);
     await menu.getByRole('menuitem', { name: '撤回' }).click();
     await expect(page.getByText('撤回成功')).toBeVisible();
@@ -170,8 +176,8 @@ test('a recall shows the notice on both phones; a deleted message stays gone aft
 
     // the other phone deletes a received message: gone, and still gone when the chat opens again
     const target = rows(other).filter({ hasText: '这条会被对方删除' });
-    await longPress(other, target);
     const otherMenu = other.getByRole('menu', { name: '消息操作' });
+    await longPress(other, target, otherMenu);
     await expect(otherMenu.getByRole('menuitem')).toHaveText(['复制', '删除']);
     await otherMenu.getByRole('menuitem', { name: '删除' }).click();
     await expect(other.getByText('删除成功')).toBeVisible();
@@ -233,7 +239,16 @@ test('markup in a message is shown as its text and never run', async ({ page, pl
   const got = rows(page).filter({ hasText: '完' }).last();
   await expect(got).toHaveText(text, { timeout: 15_000 });
   await expect(got.locator('img:not(.qw-span-emoji)')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  // an injected picture would have failed to load by the time one of the same address has
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const probe = new Image();
+        probe.onerror = () => done();
+        probe.onload = () => done();
+        probe.src = 'x';
+      }),
+  );
   expect(await page.evaluate('`${typeof window.__x} ${typeof window.__y}`')).toBe('undefined undefined');
 });
 
@@ -272,13 +287,3 @@ test('Chinese typed through an input method next to an emoji span arrives as typ
     .toBe('[呲牙]你好世界');
   await expect(rows(page).last()).toContainText('你好世界');
 });
-
-async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}

@@ -46,16 +46,22 @@ test('older pages come in at the top, once each, to the end of the history', asy
     )
     .toBe(0);
   const oldest = total.find((m) => m.type === 1 && m.isRetract !== 1 && m.content)!.content!;
-  // the last page came in above the reader: back to the very top
-  await page.waitForTimeout(1500);
-  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-  // emoji codes are drawn as pictures: the words before the first one are matched
-  await expect(
-    chat
-      .getByTestId('message-content')
-      .filter({ hasText: oldest.split('[')[0] })
-      .first(),
-  ).toBeVisible();
+  // the last page came in above the reader: back to the very top until the list stops growing there
+  // (emoji codes are drawn as pictures: the words before the first one are matched)
+  const oldestRow = chat
+    .getByTestId('message-content')
+    .filter({ hasText: oldest.split('[')[0] })
+    .first();
+  await expect
+    .poll(
+      async () => {
+        await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+        return oldestRow.isVisible();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  await expect(oldestRow).toBeVisible();
   const keys = await indexes();
   expect(new Set(keys).size).toBe(keys.length);
 });
