@@ -1,6 +1,7 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { RecordedRequest, RequestFilter, ScriptRule } from '../server/index';
 import type { VersionRecord } from '../server/fixtures/index';
+import type { SocketStats } from '../server/im/sockets';
 
 export type HostPlatform = 'android' | 'ios';
 
@@ -56,6 +57,12 @@ export const standIn = {
   readAll: (page: Page, imUserId: string) => control<true>(page, 'POST', '/im/read-all', { imUserId }),
   setVersion: (page: Page, platform: 'ANDROID' | 'IOS', record: Partial<VersionRecord>) =>
     control<VersionRecord>(page, 'POST', '/version', { platform, record }),
+  /** the next `count` polls fail with this HTTP status (the stand-in's default when none) */
+  failPolls: (page: Page, count: number, status?: number) =>
+    control<true>(page, 'POST', '/im/polls/fail', { count, status }),
+  /** the WebSockets of an account: open now, the most open at once, heartbeats received */
+  socketStats: (page: Page, imUserId: string) =>
+    control<SocketStats>(page, 'GET', `/im/sockets?${new URLSearchParams({ imUserId })}`),
 };
 
 /** Resets the stand-in to its seed data before a test. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CONTROL_URL, expect, type HostPlatform, resetStandIn, test } from '../fixtures';
+import { CONTROL_URL, expect, type HostPlatform, resetStandIn, standIn, test } from '../fixtures';
 import type { StoredMessage } from './harness';
 
 const DEMO_MOBILE = '13800000001';
@@ -23,6 +23,7 @@ interface Sent {
   content: string;
 }
 
+/** The stand-in declares the replies of its send and conversation controls as plain JSON: typed here. */
 async function control<T>(page: Page, method: 'GET' | 'POST', path: string, data?: unknown): Promise<T> {
   const res =
     method === 'GET'
@@ -118,27 +119,20 @@ test.describe('messages from other users reach the local store', () => {
 
   test('over the WebSocket: stored at once, without waiting for a poll', async ({ page, platform }) => {
     // the first poll fails, so the link hands over to the WebSocket
-    await control(page, 'POST', '/im/polls/fail', { count: 1 });
+    await standIn.failPolls(page, 1);
     const linkLog: string[] = [];
     page.on('console', (m) => {
       if (/^connect(Short|Long)/.test(m.text())) linkLog.push(m.text());
     });
     await signIn(page, platform);
     await expect
-      .poll(
-        async () =>
-          (await control<{ open: number }>(page, 'GET', `/im/sockets?imUserId=${DEMO_IM_USER_ID}`)).open,
-        { timeout: POLL_INTERVAL_MS, message: `one WebSocket open; the link wrote:\n${linkLog.join('\n')}` },
-      )
+      .poll(async () => (await standIn.socketStats(page, DEMO_IM_USER_ID)).open, {
+        timeout: POLL_INTERVAL_MS,
+        message: `one WebSocket open; the link wrote:\n${linkLog.join('\n')}`,
+      })
       .toBe(1);
     const polls = async () =>
-      (
-        await control<unknown[]>(
-          page,
-          'GET',
-          `/requests?server=im&path=${encodeURIComponent('/im/msg/poll.action')}`,
-        )
-      ).length;
+      (await standIn.requests(page, { server: 'im', path: '/im/msg/poll.action' })).length;
     const pollsBefore = await polls();
     const from = await otherMember(page, SINGLE_CHAT);
     const content = `长连接送达 ${platform} ${Date.now()}`;
