@@ -66,9 +66,15 @@ export function SplashPage() {
   }, []);
 
   useEffect(() => {
-    // the next screen and the sign-in's HTTP layer load during the splash's own delay
-    void import('./login-page').catch(() => undefined);
-    void import('../../utils/net/net-util').catch(() => undefined);
+    // the next screen and the sign-in's HTTP layer load during the splash's own delay, once the splash is
+    // on the screen: the first render is committed synchronously, so its effects run before the paint
+    const frame = requestAnimationFrame(() => {
+      setTimeout(() => {
+        void import('./login-page').catch(() => undefined);
+        void import('../../utils/net/net-util').catch(() => undefined);
+      }, 0);
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   useEffect(() => {
