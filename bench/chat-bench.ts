@@ -4,10 +4,12 @@ import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn } from '../server/index';
-import { launchChromium, median } from './browser';
+import { launchChromium } from './browser';
+import { alternate } from './rounds';
 
 const root = resolve(import.meta.dirname, '..');
-const RUNS = 5;
+/** alternating rounds of each figure (the large case, then the small, again and again), the median ratio printed */
+const RUNS = 9;
 const HARNESS = '/e2e/chat/harness.html?platform=ios';
 const SMALL = { groupId: '51000001', count: 50 };
 const BIG = { groupId: '52000004', count: 50_000 };
@@ -118,19 +120,26 @@ async function listPaint(page: Page, origin: string): Promise<number> {
 }
 
 async function conversationsRatio(browser: Browser, origin: string): Promise<number> {
-  const times: Record<string, number[]> = { few: [], many: [] };
-  for (const [kind, count] of [
-    ['few', 20],
-    ['many', 5_000],
-  ] as const) {
+  const pages: Page[] = [];
+  for (const count of [5_000, 20]) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await signIn(page, origin);
     await probe(page, `p.fillConversations(${count})`);
-    for (let i = 0; i < RUNS; i++) times[kind].push(await listPaint(page, origin));
-    await context.close();
+    pages.push(page);
   }
-  return median(times.many) / median(times.few);
+  const [many, few] = pages;
+  try {
+    return (
+      await alternate(
+        RUNS,
+        () => listPaint(many, origin),
+        () => listPaint(few, origin),
+      )
+    ).ratio;
+  } finally {
+    for (const p of pages) await p.context().close();
+  }
 }
 
 /** Chat and conversation-list figures, each a ratio (or count) measured in this one run. */
@@ -154,16 +163,15 @@ export async function chatBench(): Promise<Record<string, number>> {
         `p.fillMessages(${JSON.stringify(c.groupId)}, ${c.count}, "最新 ${c.groupId}", ${JSON.stringify(peer(c.groupId))})`,
       );
     }
-    const small: number[] = [];
-    const big: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      small.push(await openTime(page, SMALL.groupId, `最新 ${SMALL.groupId}`));
-      big.push(await openTime(page, BIG.groupId, `最新 ${BIG.groupId}`));
-    }
+    const open = await alternate(
+      RUNS,
+      () => openTime(page, BIG.groupId, `最新 ${BIG.groupId}`),
+      () => openTime(page, SMALL.groupId, `最新 ${SMALL.groupId}`),
+    );
     const mounted = await mountedRowsMax(page, BIG.groupId, `最新 ${BIG.groupId}`);
     await context.close();
     return {
-      'chat.open_ratio': median(big) / median(small),
+      'chat.open_ratio': open.ratio,
       'chat.mounted_rows_max': mounted,
       'conversations.first_paint_ratio': await conversationsRatio(browser, app.origins.client as string),
     };
