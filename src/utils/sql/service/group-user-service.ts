@@ -39,12 +39,27 @@ export class GroupUserService {
     return found.pic ?? found.name;
   }
 
-  async resetGroupUserList(groupId: string, members: IMGroupUser[]): Promise<IMGroupUser[]> {
-    this.groupUserMap.delete(groupId);
-    const dao = GroupUserDao.getInstance();
-    await dao.deleteByGroupId(groupId);
-    for (const m of members) await dao.insert(groupId, m);
-    return this.getGroupUserList(groupId);
+  /** The reset of each group still running: a second one waits, so two never mix their rows. */
+  private readonly resets = new Map<string, Promise<unknown>>();
+
+  resetGroupUserList(groupId: string, members: IMGroupUser[]): Promise<IMGroupUser[]> {
+    const before = this.resets.get(groupId) ?? Promise.resolve();
+    const run = before
+      .catch(() => {})
+      .then(async () => {
+        this.groupUserMap.delete(groupId);
+        const dao = GroupUserDao.getInstance();
+        await dao.deleteByGroupId(groupId);
+        for (const m of members) await dao.insert(groupId, m);
+        return this.getGroupUserList(groupId);
+      });
+    this.resets.set(groupId, run);
+    void run
+      .finally(() => {
+        if (this.resets.get(groupId) === run) this.resets.delete(groupId);
+      })
+      .catch(() => {});
+    return run;
   }
 
   resetGroupUserListMap(groupId: string, maps: unknown[]): Promise<IMGroupUser[]> {
