@@ -144,6 +144,27 @@ export class ConversationDao extends BaseDto {
     );
   }
 
+  /**
+   * Reads one stored conversation, lets `change` edit it and writes it back, all in one unit of the write
+   * queue: a change stored meanwhile (a rename, a fetched page) is never overwritten by an older copy of
+   * the row. Answers the conversation as written, or undefined when it is not stored.
+   */
+  modify(groupId: string, change: (c: IMConversation) => void): Promise<IMConversation | undefined> {
+    return this.write<IMConversation | undefined>(undefined, async (db, account) => {
+      const rows = await db.rawQuery(
+        'select * from erp_im_conversation where accountId = ? and groupId = ?',
+        [account, groupId],
+      );
+      if (rows.length === 0) return undefined;
+      const c = IMConversation.fromJson(rows[0]);
+      const deleted = c.isDelete;
+      change(c);
+      await db.rawUpdate(UPDATE, updateValues(c, account));
+      if (c.isDelete !== deleted) await db.rawUpdate(UPDATE_DELETE, deleteValues(c, account));
+      return c;
+    });
+  }
+
   updateDelete(conversation: IMConversation, options: { database?: SqlDatabase } = {}): Promise<number> {
     return this.write(0, async (db, account) =>
       (options.database ?? db).rawUpdate(UPDATE_DELETE, deleteValues(conversation, account)),

@@ -37,6 +37,10 @@ export class ConversationService {
   /** Refreshes asked for inside the interval, run one by one at its end. */
   private readonly deferred = new Map<string, DeferredRequest>();
   private deferredTimer?: ReturnType<typeof setTimeout>;
+  /** Counts the renames made on this phone; a refresh notes the count when it starts. */
+  private localChanges = 0;
+  /** The name each conversation was given here, and the count at which it was given. */
+  private readonly localNames = new Map<string, { name: string; at: number }>();
 
   static getInstance(): ConversationService {
     if (!ConversationService._instance) {
@@ -77,11 +81,13 @@ export class ConversationService {
   }
 
   async getConversationList(page: number): Promise<IMConversation[]> {
+    const startedAt = this.localChanges;
     const list = await ConversationDao.getInstance().query((page - 1) * CONVERSATION_PAGE_SIZE);
     const members = GroupUserService.getInstance();
     for (const c of list) {
       if (c.groupId !== undefined) c.groupUserList = await members.getGroupUserList(c.groupId);
     }
+    this._keepLocalNames(list, startedAt);
     console.log(`getConversationList length ${list.length}`);
     // the page lists pinned conversations first, so the newest and oldest are looked for, not taken by place
     const stamps = list.map((c) => c.updateStamp ?? 0);
@@ -107,7 +113,7 @@ export class ConversationService {
       );
     }
     void members
-      .updateConversationGroupUser(list, this.listeners)
+      .updateConversationGroupUser(list, this._listenersSince(startedAt))
       .catch(ignoreFailure('members are fetched again when the conversation is opened'));
     return list;
   }
@@ -180,70 +186,98 @@ export class ConversationService {
   private async _runRequest(ts: number, type: number): Promise<IMConversation[]> {
     this.lastRequestTime = Date.now();
     const epoch = sessionToken();
+    const startedAt = this.localChanges;
     const page = await NetUtil.im.conversationList(ts, type);
     if (!isSessionCurrent(epoch)) return [];
     const list = page.list ?? [];
+    // the store is queued right after this, so a rename after the check is written after the page
+    this._keepLocalNames(list, startedAt);
     const stored = await ConversationDao.getInstance().insertList(list, epoch);
     if (!isSessionCurrent(epoch)) return [];
     this.notify((l) => l.updateConversationList(stored));
     void GroupUserService.getInstance()
-      .updateConversationGroupUser(stored, this.listeners)
+      .updateConversationGroupUser(stored, this._listenersSince(startedAt))
       .catch(ignoreFailure('members are fetched again when the conversation is opened'));
     return list;
   }
 
+  // The changes below edit the stored row in one unit of the write queue (`modify`): a copy read before
+  // a rename or a fetched page and written after it would put the older name or preview back.
+
   async updateConversationLastMessage(message: IMBaseMessage): Promise<void> {
     if (message.groupId === undefined) return;
-    const c = await ConversationDao.getInstance().queryById(message.groupId);
-    if (!c) return;
-    if (message instanceof IMTextMessage) c.lastMsgContent = message.content;
-    else if (message instanceof IMImageMessage) c.lastMsgContent = IMAGE_PREVIEW;
-    else if (message instanceof IMVoiceMessage) c.lastMsgContent = VOICE_PREVIEW;
-    c.updateStamp = message.sendTime;
-    c.lastMsgState = message.state;
-    void ConversationDao.getInstance()
-      .update(c)
-      .catch(ignoreFailure('the list on screen already shows the preview; the next update stores it'));
-    this.notify((l) => l.updateConversation(c));
+    const c = await ConversationDao.getInstance().modify(message.groupId, (c) => {
+      if (message instanceof IMTextMessage) c.lastMsgContent = message.content;
+      else if (message instanceof IMImageMessage) c.lastMsgContent = IMAGE_PREVIEW;
+      else if (message instanceof IMVoiceMessage) c.lastMsgContent = VOICE_PREVIEW;
+      c.updateStamp = message.sendTime;
+      c.lastMsgState = message.state;
+    });
+    if (c) this.notify((l) => l.updateConversation(c));
   }
 
   async clearUnreadCount(groupId: string): Promise<void> {
-    const c = await ConversationDao.getInstance().queryById(groupId);
-    if (!c) return;
-    c.unreadCount = 0;
-    await ConversationDao.getInstance().update(c);
-    this.notify((l) => l.updateConversation(c));
+    const c = await ConversationDao.getInstance().modify(groupId, (c) => {
+      c.unreadCount = 0;
+    });
+    if (c) this.notify((l) => l.updateConversation(c));
   }
 
   async deleteConversation(groupId: string): Promise<void> {
-    const c = await ConversationDao.getInstance().queryById(groupId);
-    if (!c) return;
-    c.unreadCount = 0;
-    c.isDelete = 1;
-    const dao = ConversationDao.getInstance();
-    await dao.updateDelete(c);
-    await dao.update(c);
-    this.notify((l) => l.deleteConversation(c));
+    const c = await ConversationDao.getInstance().modify(groupId, (c) => {
+      c.unreadCount = 0;
+      c.isDelete = 1;
+    });
+    if (c) this.notify((l) => l.deleteConversation(c));
   }
 
   /**
    * A rename made on this phone: the stored conversation takes the new name at once, so the list and a chat
-   * opened from it later show it without waiting for the next update.
+   * opened from it later show it without waiting for the next update. A refresh that began before the
+   * rename may carry the old name (the server may have answered it first): it keeps the new one.
    */
   async renameConversation(groupId: string, name: string): Promise<void> {
-    const c = await ConversationDao.getInstance().queryById(groupId);
-    if (!c) return;
-    c.name = name;
-    await ConversationDao.getInstance().update(c);
-    this.notify((l) => l.updateConversation(c));
+    this.localNames.set(groupId, { name, at: ++this.localChanges });
+    const c = await ConversationDao.getInstance().modify(groupId, (c) => {
+      c.name = name;
+    });
+    if (c) this.notify((l) => l.updateConversation(c));
+  }
+
+  /** Conversations of a page read or asked for before a rename made here take the name given here. */
+  private _keepLocalNames(list: IMConversation[], startedAt: number): void {
+    if (this.localNames.size === 0) return;
+    for (const c of list) {
+      const local = c.groupId === undefined ? undefined : this.localNames.get(c.groupId);
+      if (local && local.at > startedAt) c.name = local.name;
+    }
+  }
+
+  /**
+   * The listeners as told by work on a page that began at `startedAt` and tells them later (the members
+   * fetched with it): a rename made here since is not undone by the page's older copy.
+   */
+  private _listenersSince(startedAt: number): ConversationListener[] {
+    return [
+      {
+        updateConversationList: (list) => {
+          this._keepLocalNames(list, startedAt);
+          this.notify((l) => l.updateConversationList(list));
+        },
+        updateConversation: (c) => {
+          this._keepLocalNames([c], startedAt);
+          this.notify((l) => l.updateConversation(c));
+        },
+        deleteConversation: (c) => this.notify((l) => l.deleteConversation(c)),
+      },
+    ];
   }
 
   async exitConversation(groupId: string): Promise<void> {
-    const c = await ConversationDao.getInstance().queryById(groupId);
-    if (!c) return;
-    c.userCount = 0;
-    await ConversationDao.getInstance().update(c);
-    this.notify((l) => l.updateConversation(c));
+    const c = await ConversationDao.getInstance().modify(groupId, (c) => {
+      c.userCount = 0;
+    });
+    if (c) this.notify((l) => l.updateConversation(c));
   }
 
   async isExitConversation(groupId: string): Promise<boolean> {
@@ -254,6 +288,7 @@ export class ConversationService {
   /** A refresh still waiting for its interval belongs to the account that signed out and is dropped. */
   logout(): void {
     this.lastRequestTime = 0;
+    this.localNames.clear();
     if (this.deferredTimer !== undefined) clearTimeout(this.deferredTimer);
     this.deferredTimer = undefined;
     for (const entry of this.deferred.values()) for (const w of entry.waiters) w.resolve([]);
