@@ -131,7 +131,12 @@ const QrcodeResultPage = page(
 const first = (p: RouteParams, key: string): string => p[key]?.[0] ?? '';
 /** a text parameter in its byte-array form */
 const text = (p: RouteParams, key: string): string => FluroConvertUtil.fluroCnParamsDecode(first(p, key));
-const list = (p: RouteParams, key: string): unknown[] => FluroConvertUtil.string2List(text(p, key)) ?? [];
+/** a JSON list in the text form; an empty or absent parameter (or the empty text) is the empty list */
+const list = (p: RouteParams, key: string): unknown[] => {
+  if (first(p, key) === '') return [];
+  const json = text(p, key);
+  return json === '' ? [] : (FluroConvertUtil.string2List(json) ?? []);
+};
 
 type Handler = (p: RouteParams) => ReactNode;
 
