@@ -77,3 +77,53 @@ test('a gallery picture cropped to 256×256 PNG is uploaded and becomes the grou
   await expect(details(page).getByRole('heading', { name: '聊天详情' })).toBeVisible();
   await expect(details(page).locator('.qw-info-avatar img')).toHaveAttribute('src', address);
 });
+
+type HostPermissions = { permissions: { states: Record<string, string>; requests: string[] } };
+const permissionRequests = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => (window as unknown as { __host: HostPermissions }).__host.permissions.requests);
+
+test('a refused storage permission does nothing: no overlay, no file, no upload, the page stays', async ({
+  page,
+  platform,
+}) => {
+  const group = await groupWithMembers(page, 8);
+  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await openDetails(page, group.groupId);
+  await details(page).getByRole('button', { name: '群头像' }).click();
+  await page.getByRole('button', { name: '修改群头像' }).click();
+  await page.getByRole('button', { name: /方图/ }).click();
+  const cropper = topPage(page);
+  await expect(cropper.getByTestId('cropper').locator('img')).toBeVisible();
+
+  // the phone asks; the user refuses
+  await cropper.getByRole('button', { name: '保存' }).click();
+  const ios = platform === 'ios';
+  await page.getByRole('button', { name: ios ? '不允许' : '拒绝', exact: true }).click();
+  await expect.poll(() => permissionRequests(page)).toEqual(['storage']);
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await expect(cropper.getByRole('heading', { name: '裁剪' })).toBeVisible();
+  expect(lines.filter((l) => l.startsWith('cachePath = '))).toEqual([]);
+  expect(await sent(page, '/im/file/getUpToken.action', 'bucket')).toEqual([]);
+
+  if (ios) {
+    // iOS asks once: a second save is refused without a prompt, until the user allows it in Settings
+    await cropper.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => permissionRequests(page)).toEqual(['storage', 'storage']);
+    await expect(page.getByRole('button', { name: '不允许', exact: true })).toHaveCount(0);
+    expect(await sent(page, '/im/file/getUpToken.action', 'bucket')).toEqual([]);
+    await page.evaluate(() => {
+      (window as unknown as { __host: HostPermissions }).__host.permissions.states.storage = 'granted';
+    });
+    await cropper.getByRole('button', { name: '保存' }).click();
+  } else {
+    // Android asks again at the next save
+    await cropper.getByRole('button', { name: '保存' }).click();
+    await page.getByRole('button', { name: '允许', exact: true }).click();
+  }
+  await expect(page.getByText('修改成功')).toBeVisible();
+  expect(await sent(page, '/im/file/getUpToken.action', 'bucket')).toEqual(['default']);
+  expect(lines.filter((l) => l.startsWith('cachePath = '))).toHaveLength(1);
+  await expect(details(page).getByRole('heading', { name: '聊天详情' })).toBeVisible();
+});
