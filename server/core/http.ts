@@ -1,3 +1,4 @@
+import { PassThrough } from 'node:stream';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
@@ -13,6 +14,7 @@ import { fail } from './envelope';
 import { ApiError, CODE_BAD_INPUT, CODE_SERVER } from './errors';
 import { orderedQuery, splitUrl } from './query';
 import { envOfHost, type MultipartEntry, type RecordedRequest, recordedBody } from './recorder';
+import type { Delays } from './delays';
 import type { ScriptReply } from './scripts';
 
 export const CONTROL_PREFIX = '/__control';
@@ -115,7 +117,7 @@ export async function createApp(
     if (script.delayMs) await ctx.delays.wait(script.delayMs);
     if (script.passThrough) return;
     if (rec) rec.scripted = true;
-    return sendScripted(reply, script);
+    return sendScripted(reply, script, ctx.delays);
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -161,9 +163,23 @@ function applyCors(request: FastifyRequest, reply: FastifyReply): void {
   }
 }
 
-function sendScripted(reply: FastifyReply, script: ScriptReply): FastifyReply {
+function sendScripted(reply: FastifyReply, script: ScriptReply, delays: Delays): FastifyReply {
   reply.code(script.status ?? 200);
   for (const [k, v] of Object.entries(script.headers ?? {})) reply.header(k, v);
+  if (script.pieces !== undefined) {
+    reply.header('content-type', script.contentType ?? 'application/json; charset=utf-8');
+    const body = new PassThrough();
+    const pieces = script.pieces;
+    void (async () => {
+      for (const p of pieces) {
+        if (p.delayMs) await delays.wait(p.delayMs);
+        if (body.destroyed) return;
+        body.write(p.raw);
+      }
+      body.end();
+    })();
+    return reply.send(body);
+  }
   if (script.raw !== undefined) {
     reply.header('content-type', script.contentType ?? 'text/html; charset=utf-8');
     return reply.send(script.raw);

@@ -12,6 +12,13 @@ export interface ScriptReply {
   delayMs?: number;
   /** after the delay, let the real handler answer */
   passThrough?: boolean;
+  /** the body in pieces, each sent this long after the one before it (a reply that trickles in); wins over `raw` */
+  pieces?: ScriptPiece[];
+}
+
+export interface ScriptPiece {
+  raw: string;
+  delayMs?: number;
 }
 
 export interface ScriptRule {
@@ -75,6 +82,19 @@ function validateRule(input: unknown): ScriptRule {
     }
     if (reply.raw !== undefined && typeof reply.raw !== 'string')
       throw badInput(`replies[${i}].raw 必须是文本`);
+    if (
+      reply.pieces !== undefined &&
+      !(
+        Array.isArray(reply.pieces) &&
+        reply.pieces.every(
+          (p) =>
+            typeof p?.raw === 'string' &&
+            (p.delayMs === undefined || (typeof p.delayMs === 'number' && p.delayMs >= 0)),
+        )
+      )
+    ) {
+      throw badInput(`replies[${i}].pieces 必须是 {raw, delayMs} 的列表`);
+    }
     return { ...reply };
   });
   return { server: r.server as ServerKind, method: r.method.toUpperCase(), path: r.path, replies };

@@ -222,6 +222,38 @@ describe('reply readers', () => {
     expect(kit.lines).toContain('*** DioError ***');
     await vi.runOnlyPendingTimersAsync();
   });
+
+  it('a reply that keeps coming in restarts the receive limit with each piece, however long it takes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // each later piece waits on the stand-in until the test lets it go
+    const HELD_MS = 60_000;
+    kit.script('gateway', 'GET', PATH, {
+      pieces: [
+        { raw: '{"code":"0000",' },
+        { raw: '"message":"",', delayMs: HELD_MS },
+        { raw: '"value":"整"}', delayMs: HELD_MS },
+      ],
+    });
+    const pending = dio().get(undefined, gateway() + PATH);
+    let done = false;
+    void pending.then(() => {
+      done = true;
+    });
+    for (let i = 0; i < 200 && kit.requests('gateway', PATH).length === 0; i++) await settle(1);
+    await settle(50);
+    // 4 s of the client's clock per piece: 8 s before the last one, past the 5-s limit a stall hits
+    await vi.advanceTimersByTimeAsync(RECEIVE_TIMEOUT_MS - 1_000);
+    kit.ctx.delays.cancelAll();
+    await settle(50);
+    await vi.advanceTimersByTimeAsync(RECEIVE_TIMEOUT_MS - 1_000);
+    await settle();
+    expect(done).toBe(false);
+    kit.ctx.delays.cancelAll();
+    await settle(50);
+    expect(done).toBe(true);
+    const result = await pending;
+    expect([result.isSucceed(), result.getData()]).toEqual([true, '整']);
+  });
 });
 
 describe('queries', () => {

@@ -200,6 +200,9 @@ export class DioManager {
     );
     // an expiry reply acts only for the session that sent the request, once
     const session = options?.session ?? sessionToken();
+    // under Node the transport reports the reply's chunks; a progress listener would make axios pipe every
+    // reply through a stream of its own just to count them
+    const transport = connectWatchingTransport(timer.onConnect, timer.onDownload);
     timer.start();
     try {
       const response = await this.dio.request({
@@ -208,9 +211,9 @@ export class DioManager {
         rawBody: request.data,
         accessToken: options?.accessToken,
         signal: timer.controller.signal,
-        transport: connectWatchingTransport(timer.onConnect),
+        transport,
         onUploadProgress: timer.onUpload,
-        onDownloadProgress: timer.onDownload,
+        onDownloadProgress: transport ? undefined : timer.onDownload,
       });
       return this._fluroValue(response.data);
     } catch (e) {

@@ -77,18 +77,26 @@ function nodeBuiltin(name: string): NodeHttpModule | undefined {
 }
 
 /**
- * Under Node: an axios transport that tells when the socket is connected. It does not follow redirects
- * (no gateway or IM call is redirected); a redirect reply is a non-2xx reply like any other. In the
- * browser there is none and the connect limit works as described above.
+ * Under Node: an axios transport that tells when the socket is connected and when each chunk of the reply
+ * comes (read from the reply as it flows, so axios needs no progress stream of its own for that). It does
+ * not follow redirects (no gateway or IM call is redirected); a redirect reply is a non-2xx reply like any
+ * other. In the browser there is none and the connect limit works as described above.
  */
-export function connectWatchingTransport(onConnect: () => void): NodeHttpModule | undefined {
+export function connectWatchingTransport(
+  onConnect: () => void,
+  onChunk?: () => void,
+): NodeHttpModule | undefined {
   const http = nodeBuiltin('node:http');
   const https = nodeBuiltin('node:https');
   if (!http || !https) return undefined;
   return {
     request(options, cb) {
       const mod = /^https/.test(String(options.protocol)) ? https : http;
-      const req = mod.request(options, cb);
+      const req = mod.request(options, (res) => {
+        // axios takes the reply first; listening after it does never takes a chunk away from it
+        cb(res);
+        if (onChunk) res.on('data', onChunk);
+      });
       req.once('socket', (socket: Socket) => {
         if (socket.connecting) socket.once('connect', onConnect);
         else onConnect();
