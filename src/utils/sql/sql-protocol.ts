@@ -64,3 +64,31 @@ export function toSqlValue(v: unknown): SqlValue {
     return v;
   throw new TypeError(`cannot bind a value of type ${typeof v}`);
 }
+
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+const LONE_SURROGATES = /[\uD800-\uDFFF]/gu;
+
+/**
+ * Rows as one JSON array text, for a statement that reads them all from `json_each` with a single bound
+ * value: each value bound costs the engine's JavaScript side far more than the engine takes to read it
+ * from JSON. The values are the ones binding would store (a lone surrogate becomes U+FFFD, as the engine's
+ * text encoding makes it). Undefined when some value would not come back from JSON exactly: a blob, a big
+ * integer, or a number that is not a safe integer.
+ */
+export function jsonRows(rows: readonly unknown[][]): string | undefined {
+  const out: SqlValue[][] = [];
+  for (const row of rows) {
+    const values = row.map(toSqlValue);
+    for (let i = 0; i < values.length; i++) {
+      const v = values[i];
+      if (v === null) continue;
+      if (typeof v === 'string') {
+        if (LONE_SURROGATE.test(v)) values[i] = v.replace(LONE_SURROGATES, '\uFFFD');
+      } else if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
+        return undefined;
+      }
+    }
+    out.push(values);
+  }
+  return JSON.stringify(out);
+}

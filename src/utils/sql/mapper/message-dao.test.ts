@@ -219,6 +219,46 @@ describe('MessageDao upserts', () => {
     expect(id).toBe((await rows()).find((r) => r.msgId === 'single')?._id);
   });
 
+  test('a run of new rows stores exactly what inserting each row alone stores, odd values included', async () => {
+    const image = new IMImageMessage();
+    Object.assign(image, { type: 2, msgId: 'img', sendTime: 4, uri: 'http://oss/"a".png', width: 20 });
+    const fields: Array<Record<string, unknown> | IMBaseMessage> = [
+      { msgId: '007', content: 'leading zeros stay text', sendTime: Number.MAX_SAFE_INTEGER },
+      { msgId: 'lone', content: 'half \uD83D of a pair, and \uDE00 the other half' },
+      { msgId: 'pair', content: '表情😀 "quoted" back\\slash\nnew line \u0000 nul', clientMsgId: 'c-pair' },
+      { msgId: 'json', content: '[1, {"a": null}]', fromUserId: 'null', sendTime: -5 },
+      { msgId: 'empty', content: '', subType: 0, isRetract: 1, forward: 1, direction: 1 },
+      { msgId: 'absent' },
+      image,
+      // a number JSON would not give back exactly: the run goes in bound statements instead
+      { msgId: 'frac', content: 'x' },
+    ];
+    const build = (groupId: string) =>
+      fields.map((f) => {
+        const m =
+          f instanceof IMImageMessage
+            ? Object.assign(new IMImageMessage(), f)
+            : msg(f as Record<string, unknown>);
+        m.groupId = groupId;
+        if (m.msgId === 'frac') m.sendTime = 1.5;
+        return m;
+      });
+    const together = build('run');
+    await dao().insertList(together.slice(0, -2));
+    await dao().insertList(together.slice(-2));
+    for (const m of build('alone')) await dao().insertList([m]);
+    const columns = (r: Record<string, unknown>) => {
+      const { _id, groupId, ...rest } = r;
+      return rest;
+    };
+    const alone = (await rows('alone')).map(columns);
+    expect(alone).toHaveLength(fields.length);
+    expect((await rows('run')).map(columns)).toEqual(alone);
+    expect(alone.find((r) => r.msgId === 'lone')?.content).toBe(
+      'half \uFFFD of a pair, and \uFFFD the other half',
+    );
+  });
+
   test('a message that cannot be stored fails its list, and nothing of the list is stored', async () => {
     const bad = msg({ msgId: 'x', sendTime: 2 });
     (bad as unknown as { sendTime: unknown }).sendTime = { not: 'bindable' };

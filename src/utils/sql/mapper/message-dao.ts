@@ -10,6 +10,7 @@ import {
 import { BaseDto } from '../base-dto';
 import { CREATE_MESSAGE, MESSAGE_INDEXES, TABLE_MESSAGE } from '../schema';
 import type { SqlDatabase } from '../sql-database';
+import { jsonRows } from '../sql-protocol';
 
 /** Rows of one local page of a chat. */
 export const MESSAGE_PAGE_SIZE = 20;
@@ -32,7 +33,19 @@ const LOOKUP_IDS =
   'union all select msgId, clientMsgId from erp_im_message where accountId = ? and groupId = ? ' +
   'and clientMsgId in (select value from json_each(?))';
 
-/** Sizes of the multi-row inserts a run of new rows is cut into (few sizes, so few prepared statements). */
+const COLUMNS = INSERT.slice(INSERT.indexOf('(') + 1, INSERT.indexOf(')'));
+/** A run of new rows in one statement and one bound value: the rows as a JSON array, in their order. */
+const INSERT_FROM_JSON =
+  `insert into erp_im_message (${COLUMNS}) select ` +
+  COLUMNS.split(', ')
+    .map((_, i) => `value ->> ${i}`)
+    .join(', ') +
+  ' from json_each(?) order by key';
+
+/**
+ * Sizes of the multi-row inserts a run of new rows is cut into when it cannot travel as JSON (few sizes, so
+ * few prepared statements).
+ */
 const INSERT_CHUNKS = [32, 16, 8, 4, 2, 1];
 const insertStatements = new Map<number, string>();
 /** One insert of `n` rows: faster per row than `n` single inserts. */
@@ -148,6 +161,17 @@ export class MessageDao extends BaseDto {
         let rowItems: number[] = [];
         // consecutive new rows go in multi-row inserts; an update first writes the rows before it
         const flushInserts = () => {
+          const json = rows.length > 1 ? jsonRows(rows) : undefined;
+          if (json !== undefined) {
+            batch.execute(INSERT_FROM_JSON, [json]);
+            rowItems.forEach((item, k) => {
+              plan[item] = { statement: statements, fromEnd: rows.length - 1 - k, kind: 'insert' };
+            });
+            statements += 1;
+            rows = [];
+            rowItems = [];
+            return;
+          }
           for (let start = 0; start < rows.length; ) {
             const size = INSERT_CHUNKS.find((n) => n <= rows.length - start) as number;
             batch.execute(insertMany(size), rows.slice(start, start + size).flat());
