@@ -1,7 +1,12 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import type { RecordedRequest, RequestFilter, ScriptRule } from '../server/index';
+import type { Control, RecordedRequest, RequestFilter, ScriptRule } from '../server/index';
 import type { VersionRecord } from '../server/fixtures/index';
+import type { ControlSend } from '../server/im/control';
 import type { SocketStats } from '../server/im/sockets';
+import type { GroupInfoJson, MessageJson } from '../server/im/state';
+
+/** A person as the stand-in knows them: their IM id, name and the mobile number they sign in with. */
+export type StandInPerson = NonNullable<ReturnType<Control['person']>>;
 
 export type HostPlatform = 'android' | 'ios';
 
@@ -29,8 +34,11 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-/** One call of the stand-in's control API: it must succeed; its reply's value is the answer. */
-async function control<T>(
+/**
+ * One call of the stand-in's control API: it must succeed; its reply's value is the answer. Prefer the typed
+ * `standIn` entries below; this is for the controls that have none.
+ */
+export async function control<T = unknown>(
   page: Page,
   method: 'GET' | 'POST' | 'DELETE',
   path: string,
@@ -63,6 +71,20 @@ export const standIn = {
   /** the WebSockets of an account: open now, the most open at once, heartbeats received */
   socketStats: (page: Page, imUserId: string) =>
     control<SocketStats>(page, 'GET', `/im/sockets?${new URLSearchParams({ imUserId })}`),
+  /** another user sends a message (`quiet`: no phone is told of it); the message as the server stores it */
+  send: (page: Page, input: ControlSend) => control<MessageJson>(page, 'POST', '/im/send', input),
+  /** a conversation as its member `viewer` (the demo user when none) gets it from groupInfo */
+  conversation: (page: Page, groupId: string, viewer?: string) =>
+    control<GroupInfoJson>(
+      page,
+      'GET',
+      `/im/conversations/${groupId}${viewer ? `?${new URLSearchParams({ viewer })}` : ''}`,
+    ),
+  /** every message of a conversation, oldest first, as the server sends them */
+  messages: (page: Page, groupId: string) => control<MessageJson[]>(page, 'GET', `/im/messages/${groupId}`),
+  /** who a person is by IM id; null when nobody */
+  person: (page: Page, imUserId: string) =>
+    control<StandInPerson | null>(page, 'GET', `/people/${imUserId}`),
 };
 
 /** Resets the stand-in to its seed data before a test. */
@@ -90,6 +112,31 @@ export async function longPress(page: Page, target: Locator, shows: Locator): Pr
   await page.mouse.down();
   await expect(shows).toBeVisible();
   await page.mouse.up();
+}
+
+
+/** Waits until no page is sliding in or out: a tap on a moving page lands beside its target, a picture blurs. */
+export async function pagesSettled(page: Page): Promise<void> {
+  await expect(page.locator('.qw-page-entering, .qw-page-leaving')).toHaveCount(0);
+}
+
+/**
+ * Waits until `target` and everything in it have come to rest: no transition or finite animation still
+ * running (a spinner's endless turn does not count).
+ */
+export async function atRest(target: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      target.evaluate(
+        (el) =>
+          el
+            .getAnimations({ subtree: true })
+            .filter(
+              (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,
+            ).length,
+      ),
+    )
+    .toBe(0);
 }
 
 export { expect };

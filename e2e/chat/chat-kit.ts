@@ -1,36 +1,20 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { CONTROL_URL, expect, type HostPlatform } from '../fixtures';
+import { expect, type HostPlatform, type StandInPerson, standIn } from '../fixtures';
 
 export const DEMO_MOBILE = '13800000001';
 export const DEMO_PASSWORD = 'qingwu123';
 export const DEMO_IM_ID = '9000001';
 export const SINGLE = '51000002';
 
-export async function control<T = unknown>(
-  page: Page,
-  method: 'GET' | 'POST',
-  path: string,
-  body?: unknown,
-): Promise<T> {
-  const url = `${CONTROL_URL}${path}`;
-  const res =
-    method === 'GET' ? await page.request.get(url) : await page.request.post(url, { data: body ?? {} });
-  expect(res.ok(), `${method} ${path}`).toBeTruthy();
-  return ((await res.json()) as { value: T }).value;
-}
+export { control } from '../fixtures';
 
 /** The other member of a one-to-one conversation, as the stand-in knows them. */
-export async function peerOf(
-  page: Page,
-  groupId: string,
-): Promise<{ imUserId: string; name: string; mobile: string }> {
-  const conv = await control<{ groupUsers: Array<{ id: string }> }>(
-    page,
-    'GET',
-    `/im/conversations/${groupId}?viewer=${DEMO_IM_ID}`,
-  );
+export async function peerOf(page: Page, groupId: string): Promise<StandInPerson> {
+  const conv = await standIn.conversation(page, groupId, DEMO_IM_ID);
   const id = conv.groupUsers.find((u) => u.id !== DEMO_IM_ID)!.id;
-  return control(page, 'GET', `/people/${id}`);
+  const person = await standIn.person(page, id);
+  if (!person) throw new Error(`nobody with IM id ${id}`);
+  return person;
 }
 
 /** Signs a person in on a fresh phone and waits for the home shell and the real-time link's WebSocket. */
@@ -41,7 +25,7 @@ export async function signIn(
   imUserId: string,
 ): Promise<void> {
   // the link moves to the WebSocket when its first poll fails, so nothing waits on a 10 s poll
-  await control(page, 'POST', '/im/polls/fail', { count: 1 });
+  await standIn.failPolls(page, 1);
   await page.goto(`/?platform=${platform}`);
   if (platform === 'android') {
     await page.getByRole('button', { name: '同意', exact: true }).click();
@@ -52,12 +36,7 @@ export async function signIn(
   await page.getByRole('button', { name: /^登录/ }).click();
   await expect(page.getByRole('tab', { name: /消息/ })).toBeVisible({ timeout: 20_000 });
   await expect
-    .poll(
-      async () => (await control<{ open: number }>(page, 'GET', `/im/sockets?imUserId=${imUserId}`)).open,
-      {
-        timeout: 30_000,
-      },
-    )
+    .poll(async () => (await standIn.socketStats(page, imUserId)).open, { timeout: 30_000 })
     .toBeGreaterThan(0);
 }
 

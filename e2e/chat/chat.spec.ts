@@ -1,9 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, longPress, resetStandIn, test } from '../fixtures';
+import { expect, longPress, resetStandIn, standIn, test } from '../fixtures';
 import {
   chatField,
   chatPage,
-  control,
   conversationRow,
   DEMO_IM_ID,
   DEMO_MOBILE,
@@ -183,10 +182,13 @@ test('a recall shows the notice on both phones; a deleted message stays gone aft
     await expect(other.getByText('删除成功')).toBeVisible();
     await expect(target).toHaveCount(0);
     await chatPage(other).getByRole('button', { name: '返回' }).click();
+    // a message no phone is told of: it reaches the other phone only with the reopened chat's server page,
+    // so once it shows, that page has been stored and drawn
+    await standIn.send(page, { from: DEMO_IM_ID, groupId: SINGLE, content: '重开时才取到的一条', quiet: true });
     await openChat(other, SINGLE);
     await expect(rows(other).first()).toBeVisible();
-    // the server page of the reopened chat arrives a second later; the deleted row must not come back with it
-    await other.waitForTimeout(1500);
+    await expect(rows(other).filter({ hasText: '重开时才取到的一条' })).toHaveCount(1, { timeout: 15_000 });
+    // the deleted row must not come back with that page
     await expect(rows(other).filter({ hasText: '这条会被对方删除' })).toHaveCount(0);
   } finally {
     await close();
@@ -199,7 +201,7 @@ test('a refused send shows the failed mark and a tap resends it; losing the netw
   context,
 }) => {
   await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
-  await control(page, 'POST', '/script', {
+  await standIn.script(page, {
     server: 'im',
     method: 'POST',
     path: '/im/convers/send.action',
@@ -216,9 +218,7 @@ test('a refused send shows the failed mark and a tap resends it; losing the netw
   await expect
     .poll(
       async () =>
-        (await control<Array<{ content?: string }>>(page, 'GET', `/im/messages/${SINGLE}`)).filter(
-          (m) => m.content === '第一次发不出去',
-        ).length,
+        (await standIn.messages(page, SINGLE)).filter((m) => m.content === '第一次发不出去').length,
     )
     .toBe(1);
   await expect(chatPage(page).getByRole('status', { name: '发送中' })).toHaveCount(0);
@@ -235,7 +235,7 @@ test('markup in a message is shown as its text and never run', async ({ page, pl
   const peer = await peerOf(page, SINGLE);
   await openChat(page, SINGLE);
   const text = '看 <img src=x onerror="window.__x=1"/> 和 <script>window.__y=1</script> 完';
-  await control(page, 'POST', '/im/send', { from: peer.imUserId, groupId: SINGLE, content: text });
+  await standIn.send(page, { from: peer.imUserId, groupId: SINGLE, content: text });
   const got = rows(page).filter({ hasText: '完' }).last();
   await expect(got).toHaveText(text, { timeout: 15_000 });
   await expect(got.locator('img:not(.qw-span-emoji)')).toHaveCount(0);
@@ -282,7 +282,7 @@ test('Chinese typed through an input method next to an emoji span arrives as typ
   await expect
     .poll(
       async () =>
-        (await control<Array<{ content?: string }>>(page, 'GET', `/im/messages/${SINGLE}`)).at(-1)?.content,
+        (await standIn.messages(page, SINGLE)).at(-1)?.content,
     )
     .toBe('[呲牙]你好世界');
   await expect(rows(page).last()).toContainText('你好世界');

@@ -1,5 +1,5 @@
-import { expect, resetStandIn, test } from '../fixtures';
-import { chatPage, control, DEMO_IM_ID, DEMO_MOBILE, openChat, SINGLE, signIn } from './chat-kit';
+import { expect, resetStandIn, standIn, test } from '../fixtures';
+import { chatPage, DEMO_IM_ID, DEMO_MOBILE, openChat, SINGLE, signIn } from './chat-kit';
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
@@ -12,11 +12,7 @@ test('older pages come in at the top, once each, to the end of the history', asy
   const scroller = chat.locator('.qw-chat-scroller');
   // opened on the newest message, at the bottom, with the spinner row waiting above the first page
   await expect(chat.getByTestId('message-content').last()).toContainText('麻烦把上个月的销售数据发我一份');
-  const total = await control<Array<{ type?: number; content?: string; isRetract?: number }>>(
-    page,
-    'GET',
-    `/im/messages/${SINGLE}`,
-  );
+  const total = await standIn.messages(page, SINGLE);
   expect(total.length).toBeGreaterThan(40);
   const indexes = () =>
     chat

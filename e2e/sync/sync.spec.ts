@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { CONTROL_URL, expect, type HostPlatform, resetStandIn, standIn, test } from '../fixtures';
+import type { MessageJson } from '../../server/im/state';
+import { expect, type HostPlatform, resetStandIn, standIn, test } from '../fixtures';
 import type { StoredMessage } from './harness';
 
 const DEMO_MOBILE = '13800000001';
@@ -15,27 +16,9 @@ const STORE_MARGIN_MS = 5_000;
 const FRAME_ARRIVAL_MS = 4_000;
 const HARNESS = '/e2e/sync/harness.html';
 
-interface Sent {
-  msgId: string;
-  groupId: string;
-  fromUserId: string;
-  sendTime: number;
-  content: string;
-}
-
-/** The stand-in declares the replies of its send and conversation controls as plain JSON: typed here. */
-async function control<T>(page: Page, method: 'GET' | 'POST', path: string, data?: unknown): Promise<T> {
-  const res =
-    method === 'GET'
-      ? await page.request.get(`${CONTROL_URL}${path}`)
-      : await page.request.post(`${CONTROL_URL}${path}`, { data });
-  expect(res.ok(), `${method} ${path}`).toBeTruthy();
-  return ((await res.json()) as { value: T }).value;
-}
-
 /** Someone other than the demo user in the conversation. */
 async function otherMember(page: Page, groupId: string): Promise<string> {
-  const conv = await control<{ groupUsers: { id: string }[] }>(page, 'GET', `/im/conversations/${groupId}`);
+  const conv = await standIn.conversation(page, groupId);
   const other = conv.groupUsers.map((u) => u.id).find((id) => id !== DEMO_IM_USER_ID);
   if (!other) throw new Error(`no other member in ${groupId}`);
   return other;
@@ -73,7 +56,7 @@ async function readFromDisk(page: Page, groupId: string): Promise<StoredMessage[
   return storedIn(page, groupId);
 }
 
-function asStored(sent: Sent): StoredMessage {
+function asStored(sent: MessageJson): StoredMessage {
   return {
     msgId: sent.msgId,
     groupId: sent.groupId,
@@ -92,7 +75,7 @@ test.describe('messages from other users reach the local store', () => {
     await signIn(page, platform);
     const from = await otherMember(page, SINGLE_CHAT);
     const content = `轮询送达 ${platform} ${Date.now()}`;
-    const sent = await control<Sent>(page, 'POST', '/im/send', { from, groupId: SINGLE_CHAT, content });
+    const sent = await standIn.send(page, { from, groupId: SINGLE_CHAT, content });
     expect(sent.fromUserId).toBe(from);
 
     await expect
@@ -136,7 +119,7 @@ test.describe('messages from other users reach the local store', () => {
     const pollsBefore = await polls();
     const from = await otherMember(page, SINGLE_CHAT);
     const content = `长连接送达 ${platform} ${Date.now()}`;
-    const sent = await control<Sent>(page, 'POST', '/im/send', { from, groupId: SINGLE_CHAT, content });
+    const sent = await standIn.send(page, { from, groupId: SINGLE_CHAT, content });
 
     await expect
       .poll(async () => (await storedIn(page, SINGLE_CHAT)).find((m) => m.msgId === sent.msgId), {

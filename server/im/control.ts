@@ -8,7 +8,7 @@ import { MSG_IMAGE, MSG_SYSTEM, MSG_TEXT, MSG_VOICE } from '../fixtures/im';
 import { IM_CODE_FAIL, ImError, imFail } from './envelope';
 import { imRuntime } from './runtime';
 import type { CloseMode, SocketStats } from './sockets';
-import type { Json, MessageBody, PushDevice } from './state';
+import type { GroupInfoJson, MessageBody, MessageJson, PushDevice } from './state';
 
 export const POLL_PATH = '/im/msg/poll.action';
 const DEFAULT_PHOTO = 'image/im/seed-photo-1.svg';
@@ -29,11 +29,16 @@ export interface ControlSend {
   height?: number;
   /** voice length in whole seconds */
   time?: number;
+  /**
+   * Stored without telling anyone (no poll news, no frame, no unread count): a push the phones missed. A
+   * phone learns of it only when it fetches the chat's messages.
+   */
+  quiet?: boolean;
 }
 
 export interface ImControl {
   /** Another user sends a message: stored, polls of the other members say "hasNewMsg" 1, frames go out. */
-  send(input: ControlSend): Json;
+  send(input: ControlSend): MessageJson;
   /** Recalls a message: a "36" event for every member and an "event" frame. */
   recall(groupId: string, msgId: string): void;
   /** Marks every conversation of the account read. */
@@ -60,9 +65,9 @@ export interface ImControl {
   expireTokens(): void;
   devices(imUserId?: string): PushDevice[];
   /** A conversation as its member `viewer` (default the demo user) gets it from groupInfo. */
-  conversation(groupId: string, viewer?: string): Json;
+  conversation(groupId: string, viewer?: string): GroupInfoJson;
   /** Every message of a conversation, oldest first, as the server sends them. */
-  messages(groupId: string): Json[];
+  messages(groupId: string): MessageJson[];
 }
 
 function bodyFor(input: ControlSend): MessageBody {
@@ -99,7 +104,7 @@ export function createImControl(ctx: StandInContext): ImControl {
         body.uri = `${ctx.origins.storage}audio/im/seed-voice-${DEFAULT_VOICE_SECONDS}s.wav`;
       const from = body.type === MSG_SYSTEM ? '0' : input.from;
       if (body.type === MSG_SYSTEM) s.memberConversation(input.from, groupId);
-      return s.messageJson(s.post(from, groupId, randomUUID(), body));
+      return s.messageJson(s.post(from, groupId, randomUUID(), body, { quiet: input.quiet === true }));
     },
     readAll: (imUserId) => rt().state.readAll(imUserId),
     recall: (groupId, msgId) => {

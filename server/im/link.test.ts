@@ -48,7 +48,7 @@ describe('poll cursors', () => {
     const own = await colleague.get('/im/msg/poll.action', { ts_msg: news.ts!, ts_event: 0 });
     expect(own.body.data).toEqual({});
 
-    standIn.control.im.recall(IM_FIXTURE.group, sent.msgId as string);
+    standIn.control.im.recall(IM_FIXTURE.group, sent.msgId);
     const recall = await poll(news.ts!, 0);
     expect(recall.hasNewMsg).toBe(0);
     expect(recall.ts).toBe(news.ts);
@@ -64,7 +64,7 @@ describe('poll cursors', () => {
       groupId: IM_FIXTURE.group,
       content: '再来一条',
     });
-    standIn.control.im.recall(IM_FIXTURE.group, second.msgId as string);
+    standIn.control.im.recall(IM_FIXTURE.group, second.msgId);
     const both = await poll(Number(second.sendTime), 0);
     expect(both.eventList!.map((e) => (e.param as { msgId: string }).msgId)).toEqual([
       second.msgId,
@@ -74,12 +74,40 @@ describe('poll cursors', () => {
     expect((list.body.data as { list: unknown[] }).list).toHaveLength(1);
   });
 
+  it('a quiet send tells no one: no poll news, no frame, no unread; its chat’s message page has it', async () => {
+    const demo = imClient(standIn, DEMO_IM_USER_ID);
+    const ws = await demo.socket();
+    expect(await ws.next()).toBe(GREETING_FRAME);
+    const from = (await demo.get('/im/msg/poll.action', { ts_msg: 0, ts_event: 0 })).body.data as Poll;
+    const unread = () => standIn.control.im.conversation(IM_FIXTURE.group, DEMO_IM_USER_ID).unreadCount;
+    const before = unread();
+
+    const quiet = standIn.control.im.send({
+      from: COLLEAGUE,
+      groupId: IM_FIXTURE.group,
+      content: '没有推送的一条',
+      quiet: true,
+    });
+    expect((await demo.get('/im/msg/poll.action', { ts_msg: from.ts!, ts_event: 0 })).body.data).toEqual({});
+    expect(unread()).toBe(before);
+    const page = (
+      await demo.get('/im/msg/msgList.action', { groupId: IM_FIXTURE.group, msgId: '', type: 0, cnt: 20 })
+    ).body.data as { msgList: Array<{ msgId: string }> };
+    expect(page.msgList.at(-1)?.msgId).toBe(quiet.msgId);
+
+    // the next ordinary send is the first frame the socket gets
+    standIn.control.im.send({ from: COLLEAGUE, groupId: IM_FIXTURE.group, content: '有推送的一条' });
+    expect(JSON.parse(await ws.next())).toEqual({ cmd: 'message' });
+    expect(unread()).toBe(before + 1);
+    ws.ws.terminate();
+  });
+
   it('lists every event after ts, however many; only a cap set through the control API cuts the list', async () => {
     const demo = imClient(standIn, DEMO_IM_USER_ID);
     const ids = Array.from({ length: 250 }, (_, i) => {
       const m = standIn.control.im.send({ from: COLLEAGUE, groupId: IM_FIXTURE.group, content: `撤回${i}` });
-      standIn.control.im.recall(IM_FIXTURE.group, m.msgId as string);
-      return m.msgId as string;
+      standIn.control.im.recall(IM_FIXTURE.group, m.msgId);
+      return m.msgId;
     });
     const msgIds = (list: unknown) => (list as Array<{ param: { msgId: string } }>).map((e) => e.param.msgId);
     const listed = (await demo.get('/im/convers/eventList.action', { ts: 0 })).body.data as {
@@ -137,7 +165,7 @@ describe('WebSocket', () => {
     const sent = standIn.control.im.send({ from: COLLEAGUE, groupId: IM_FIXTURE.group, content: '在吗' });
     expect(JSON.parse(await a.next())).toEqual({ cmd: 'message' });
     expect(JSON.parse(await b.next())).toEqual({ cmd: 'message' });
-    standIn.control.im.recall(IM_FIXTURE.group, sent.msgId as string);
+    standIn.control.im.recall(IM_FIXTURE.group, sent.msgId);
     expect(JSON.parse(await a.next())).toEqual({ cmd: 'event' });
 
     a.ws.send('');

@@ -47,6 +47,56 @@ export type MessageBody =
 export type LinkCommand = 'message' | 'event';
 export type Json = Record<string, unknown>;
 
+/** A member of a conversation, as the server sends it. */
+export type MemberJson = {
+  id: string;
+  isDelete: number;
+  joinTime: number;
+  name: string;
+  pic: string | null;
+  role: number;
+  /** the member's mobile number */
+  userName: string;
+  userType: number;
+};
+
+/** A conversation as its member `viewer` gets it in a conversation page. */
+export type ConversationJson = {
+  groupId: string;
+  type: number;
+  name: string;
+  creator: string;
+  gpic: string;
+  introduce: string;
+  top: number;
+  unreadCount: number;
+  updateStamp: number;
+  lastMsgContent: string;
+  lastMsgUid: string;
+  userCount: number;
+  isDelete: number;
+  groupUsers: MemberJson[];
+};
+
+/** The same with the viewer's notification switch, as groupInfo sends it. */
+export type GroupInfoJson = ConversationJson & { status: number };
+
+/** A message as the server sends it: `content` for texts and notices, `param` (JSON text) for media. */
+export type MessageJson = {
+  groupId: string;
+  msgId: string;
+  type: number;
+  fromUserId: string;
+  sendTime: number;
+  subType: number;
+  clientMsgId: string;
+  isRetract: number;
+  forward: number;
+  direction: number;
+  content?: string;
+  param?: string;
+};
+
 const basename = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
 const DEFAULT_SETTING: ImUserSetting = { top: 0, status: STATUS_NOTIFY, unread: 0 };
 
@@ -155,7 +205,7 @@ export class ImState {
 
   // ---- records as the server sends them
 
-  memberJson(conv: ImConversation, imUserId: string): Json {
+  memberJson(conv: ImConversation, imUserId: string): MemberJson {
     const m = conv.members.find((x) => x.imUserId === imUserId);
     const p = this.person(imUserId);
     return {
@@ -182,7 +232,7 @@ export class ImState {
     return msg.content ?? '';
   }
 
-  conversationJson(conv: ImConversation, viewer: string): Json {
+  conversationJson(conv: ImConversation, viewer: string): ConversationJson {
     const peer =
       conv.type === CONV_SINGLE
         ? this.person(conv.members.find((m) => m.imUserId !== viewer)?.imUserId ?? '')
@@ -208,12 +258,12 @@ export class ImState {
     };
   }
 
-  groupInfoJson(conv: ImConversation, viewer: string): Json {
+  groupInfoJson(conv: ImConversation, viewer: string): GroupInfoJson {
     return { ...this.conversationJson(conv, viewer), status: this.setting(viewer, conv.groupId).status };
   }
 
-  messageJson(msg: ImMessage): Json {
-    const out: Json = {
+  messageJson(msg: ImMessage): MessageJson {
+    const out: MessageJson = {
       groupId: msg.groupId,
       msgId: msg.msgId,
       type: msg.type,
@@ -270,7 +320,13 @@ export class ImState {
    * Stores a message and tells the other members (their unread counts, their poll stamp, a frame). A
    * second send with the same client id from the same sender answers the stored message.
    */
-  post(from: string, groupId: string, clientMsgId: string, body: MessageBody): ImMessage {
+  post(
+    from: string,
+    groupId: string,
+    clientMsgId: string,
+    body: MessageBody,
+    { quiet = false }: { quiet?: boolean } = {},
+  ): ImMessage {
     const conv =
       from === SYSTEM_SENDER_ID ? this.conversations.get(groupId) : this.memberConversation(from, groupId);
     if (!conv) throw new ImError('会话不存在');
@@ -305,6 +361,7 @@ export class ImState {
       msg.voice = { name: basename(body.uri), size: '0', uri: body.uri, time: body.time };
     list.push(msg);
     conv.updateStamp = msg.sendTime;
+    if (quiet) return msg;
     const reached: string[] = [];
     for (const m of conv.members) {
       if (m.imUserId === from) {
