@@ -20,7 +20,10 @@ export const eg = {
     return last;
   },
 
-  /** a text message as the IM server sends it */
+  /**
+   * a text message as the IM server sends it (every field the server's message has); `fields` may give
+   * any value, also one of the wrong kind, for tests of what the client does with a bad item
+   */
   textMessageJson(fields: Record<string, unknown> = {}): Record<string, unknown> {
     const n = eg.next();
     return {
@@ -30,6 +33,10 @@ export const eg = {
       clientMsgId: `c${n}`,
       fromUserId: 'u2',
       sendTime: BASE_TIME + n * 1_000,
+      subType: 0,
+      isRetract: 0,
+      forward: 0,
+      direction: 0,
       content: `消息 ${n}`,
       ...fields,
     };
@@ -38,6 +45,18 @@ export const eg = {
   /** a message read as the client reads the IM server's: a text one unless `type` says otherwise */
   message(fields: Record<string, unknown> = {}): IMBaseMessage {
     return IMMessageFactory.fromJson([eg.textMessageJson(fields)])[0];
+  },
+
+  /**
+   * a text message of the chat that carries only what `fields` gives besides its sender and time: no fresh
+   * `msgId` or `clientMsgId`, no content and none of the server's flags, for tests about which id finds a
+   * stored row and what a write leaves in it
+   */
+  messageWithIds(fields: Record<string, unknown> = {}): IMBaseMessage {
+    const n = eg.next();
+    return IMMessageFactory.fromJson([
+      { groupId: eg.groupId, type: 1, fromUserId: 'u2', sendTime: BASE_TIME + n * 1_000, ...fields },
+    ])[0];
   },
 
   textMessage(fields: Record<string, unknown> = {}): IMTextMessage {

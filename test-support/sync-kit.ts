@@ -24,6 +24,8 @@ export interface SyncKit {
   reset(): Promise<void>;
   /** signs the demo account in again after a logout, as the sign-in page does; the store stays */
   signInAgain(): Promise<void>;
+  /** the IM id of a member of the conversation other than the signed-in account */
+  peerOf(groupId: string): string;
   close(): Promise<void>;
 }
 
@@ -71,6 +73,11 @@ export async function startSyncKit(): Promise<SyncKit> {
     async signInAgain() {
       CacheUtil.setEnv('pro');
       await NetUtil.user.loginUsePwd(undefined, standIn.ctx.data.demo.mobile, DEMO_PASSWORD, '{}');
+    },
+    peerOf(groupId) {
+      const peer = standIn.control.im.conversation(groupId).groupUsers.find((u) => u.id !== kit.imUserId);
+      if (!peer) throw new Error(`nobody but the signed-in account in ${groupId}`);
+      return peer.id;
     },
     close: () => standIn.stop(),
   };

@@ -31,11 +31,7 @@ const query = (path: string, i: number, key: string) =>
 const stats = () => im().socketStats(kit.imUserId);
 /** the general manager, the other member of the one-to-one chat */
 const sendFromPeer = (content: string) =>
-  im().send({ from: singlePeer(), groupId: IM_FIXTURE.single, content }) as { msgId: string };
-function singlePeer(): string {
-  const conv = im().conversation(IM_FIXTURE.single) as { groupUsers: Array<{ id: string }> };
-  return conv.groupUsers.find((u) => u.id !== kit.imUserId)!.id;
-}
+  im().send({ from: kit.peerOf(IM_FIXTURE.single), groupId: IM_FIXTURE.single, content });
 
 /** the next request to the path is refused by the server */
 const failNext = (path: string) =>

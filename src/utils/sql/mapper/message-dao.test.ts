@@ -1,19 +1,12 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { IMMessageState } from '../../../models/enums/im-message-state';
-import {
-  type IMBaseMessage,
-  IMImageMessage,
-  IMMessageFactory,
-  type IMTextMessage,
-  IMVoiceMessage,
-} from '../../../models/im/im-message';
+import { IMImageMessage, type IMTextMessage, IMVoiceMessage } from '../../../models/im/im-message';
 import { SqlManager } from '../sql-manager';
 import { signInStoreAs, openFreshStore } from '../../../../test-support/store';
+import { eg } from '../../../../test-support/eg';
 import { MessageDao } from './message-dao';
 
 const dao = () => MessageDao.getInstance();
-const msg = (fields: Record<string, unknown>): IMBaseMessage =>
-  IMMessageFactory.fromJson([{ groupId: 'g', type: 1, fromUserId: 'u2', sendTime: 1000, ...fields }])[0];
 
 async function rows(groupId = 'g') {
   const db = await SqlManager.getCurrentDatabase();
@@ -27,11 +20,11 @@ beforeEach(async () => {
 describe('MessageDao pages', () => {
   test('45 visible rows page as 20, 20, 5 newest first; deleted rows are left out of pages only', async () => {
     const list = Array.from({ length: 48 }, (_, i) =>
-      msg({ msgId: `m${i}`, clientMsgId: `c${i}`, sendTime: i * 1000 }),
+      eg.messageWithIds({ msgId: `m${i}`, clientMsgId: `c${i}`, sendTime: i * 1000 }),
     );
     await dao().insertList(list);
     for (const i of [3, 17, 40]) {
-      const hidden = msg({ msgId: `m${i}`, clientMsgId: `c${i}`, sendTime: i * 1000 });
+      const hidden = eg.messageWithIds({ msgId: `m${i}`, clientMsgId: `c${i}`, sendTime: i * 1000 });
       hidden.isDelete = 1;
       await dao().updateDeleteState(hidden);
     }
@@ -48,7 +41,9 @@ describe('MessageDao pages', () => {
 
   test('a page read newest first from the table keeps its time headers', async () => {
     await dao().insertList(
-      [0, 30_000, 200_000, 210_000, 500_000].map((t, i) => msg({ msgId: `m${i}`, sendTime: t })),
+      [0, 30_000, 200_000, 210_000, 500_000].map((t, i) =>
+        eg.messageWithIds({ msgId: `m${i}`, sendTime: t }),
+      ),
     );
     const page = await dao().query('g', 0);
     expect(page.map((m) => [m.sendTime, m.isShowTimeTip])).toEqual([
@@ -73,7 +68,7 @@ describe('MessageDao pages', () => {
     img.localUrl = '/local/a.png';
     const voice = new IMVoiceMessage();
     Object.assign(voice, { groupId: 'g', type: 3, clientMsgId: 'cv', sendTime: 2, uri: 'v', time: '7' });
-    const text = msg({ clientMsgId: 'ct', sendTime: 3, content: '你好[微笑]' });
+    const text = eg.messageWithIds({ clientMsgId: 'ct', sendTime: 3, content: '你好[微笑]' });
     for (const m of [img, voice, text]) await dao().insertByClientMsgId(m);
     const stored = await rows();
     expect(stored.map((r) => [r.content, r.param === null ? null : JSON.parse(r.param as string)])).toEqual([
@@ -93,11 +88,17 @@ describe('MessageDao pages', () => {
 
 describe('MessageDao upserts', () => {
   test('a fetched message already stored changes only isRetract, param and state; a deleted one stays hidden', async () => {
-    await dao().insertList([msg({ msgId: 'm1', content: 'first', sendTime: 10 })]);
-    const hidden = msg({ msgId: 'm1' });
+    await dao().insertList([eg.messageWithIds({ msgId: 'm1', content: 'first', sendTime: 10 })]);
+    const hidden = eg.messageWithIds({ msgId: 'm1' });
     hidden.isDelete = 1;
     await dao().updateDeleteState(hidden);
-    const again = msg({ msgId: 'm1', content: 'changed', sendTime: 99, isRetract: 1, state: 'send_failed' });
+    const again = eg.messageWithIds({
+      msgId: 'm1',
+      content: 'changed',
+      sendTime: 99,
+      isRetract: 1,
+      state: 'send_failed',
+    });
     expect(await dao().insert(again)).toBe(1);
     const [row] = await rows();
     expect([row.content, row.sendTime, row.isRetract, row.state, row.isDelete]).toEqual([
@@ -112,25 +113,30 @@ describe('MessageDao upserts', () => {
   });
 
   test('an own message saved twice under its client id has one row that gains the server id and time', async () => {
-    const sending = msg({ clientMsgId: 'c1', sendTime: 5, state: 'sending', fromUserId: 'im-user-a' });
+    const sending = eg.messageWithIds({
+      clientMsgId: 'c1',
+      sendTime: 5,
+      state: 'sending',
+      fromUserId: 'im-user-a',
+    });
     const rowId = await dao().insertByClientMsgId(sending);
     expect(rowId).toBeGreaterThan(0);
-    const sent = msg({ clientMsgId: 'c1', msgId: 'srv-1', sendTime: 7, state: 'send_succeed' });
+    const sent = eg.messageWithIds({ clientMsgId: 'c1', msgId: 'srv-1', sendTime: 7, state: 'send_succeed' });
     expect(await dao().insertByClientMsgId(sent)).toBe(1);
     const stored = await rows();
     expect(stored.map((r) => [r.msgId, r.sendTime, r.state])).toEqual([['srv-1', 7, 'send_succeed']]);
   });
 
   test('the echo fetched before the send reply joins the row of the send instead of adding one', async () => {
-    await dao().insertByClientMsgId(msg({ clientMsgId: 'c1', sendTime: 5, state: 'sending' }));
+    await dao().insertByClientMsgId(eg.messageWithIds({ clientMsgId: 'c1', sendTime: 5, state: 'sending' }));
     await dao().insertList([
-      msg({ msgId: 'srv-1', clientMsgId: 'c1', sendTime: 6 }),
-      msg({ msgId: 'srv-2', sendTime: 8 }),
+      eg.messageWithIds({ msgId: 'srv-1', clientMsgId: 'c1', sendTime: 6 }),
+      eg.messageWithIds({ msgId: 'srv-2', sendTime: 8 }),
     ]);
     await dao().insertByClientMsgId(
-      msg({ clientMsgId: 'c1', msgId: 'srv-1', sendTime: 6, state: 'send_succeed' }),
+      eg.messageWithIds({ clientMsgId: 'c1', msgId: 'srv-1', sendTime: 6, state: 'send_succeed' }),
     );
-    await dao().insertList([msg({ msgId: 'srv-1', clientMsgId: 'c1', sendTime: 6 })]);
+    await dao().insertList([eg.messageWithIds({ msgId: 'srv-1', clientMsgId: 'c1', sendTime: 6 })]);
     expect((await rows()).map((r) => [r.msgId, r.clientMsgId, r.state])).toEqual([
       ['srv-1', 'c1', 'send_succeed'],
       ['srv-2', null, 'send_succeed'],
@@ -139,23 +145,26 @@ describe('MessageDao upserts', () => {
 
   test('empty or absent ids never match: received messages without ids stay apart', async () => {
     await dao().insertList([
-      msg({ msgId: 'a', clientMsgId: '', sendTime: 1 }),
-      msg({ msgId: 'b', clientMsgId: '', sendTime: 2 }),
-      msg({ msgId: '', clientMsgId: '', sendTime: 3 }),
-      msg({ sendTime: 4 }),
+      eg.messageWithIds({ msgId: 'a', clientMsgId: '', sendTime: 1 }),
+      eg.messageWithIds({ msgId: 'b', clientMsgId: '', sendTime: 2 }),
+      eg.messageWithIds({ msgId: '', clientMsgId: '', sendTime: 3 }),
+      eg.messageWithIds({ sendTime: 4 }),
     ]);
-    await dao().insertList([msg({ msgId: '', sendTime: 5 })]);
+    await dao().insertList([eg.messageWithIds({ msgId: '', sendTime: 5 })]);
     expect((await rows()).length).toBe(5);
     expect(await dao().queryByMsgId('g', '')).toEqual([]);
     expect(await dao().queryByClientMsgId('g', '')).toBeUndefined();
   });
 
   test('recall and delete reach a received message that has no client id', async () => {
-    await dao().insertList([msg({ msgId: 'a', sendTime: 1 }), msg({ msgId: 'b', sendTime: 2 })]);
+    await dao().insertList([
+      eg.messageWithIds({ msgId: 'a', sendTime: 1 }),
+      eg.messageWithIds({ msgId: 'b', sendTime: 2 }),
+    ]);
     const [found] = await dao().queryByMsgId('g', 'a');
     found.isRetract = 1;
     expect(await dao().insertByClientMsgId(found)).toBe(1);
-    const b = msg({ msgId: 'b' });
+    const b = eg.messageWithIds({ msgId: 'b' });
     b.isDelete = 1;
     await dao().updateDeleteState(b);
     expect((await rows()).map((r) => [r.msgId, r.isRetract, r.isDelete])).toEqual([
@@ -168,20 +177,20 @@ describe('MessageDao upserts', () => {
   });
 
   test('updates of a message without a row create none; an update of text writes NULL param', async () => {
-    expect(await dao().update(msg({ msgId: 'none' }))).toBe(0);
-    expect(await dao().updateByClientMsgId(msg({ clientMsgId: 'none' }))).toBe(0);
-    await dao().updateDeleteState(msg({ clientMsgId: 'none' }));
+    expect(await dao().update(eg.messageWithIds({ msgId: 'none' }))).toBe(0);
+    expect(await dao().updateByClientMsgId(eg.messageWithIds({ clientMsgId: 'none' }))).toBe(0);
+    await dao().updateDeleteState(eg.messageWithIds({ clientMsgId: 'none' }));
     expect(await rows()).toEqual([]);
-    await dao().insertList([msg({ msgId: 'm', sendTime: 1 })]);
-    expect(await dao().update(msg({ msgId: 'm', state: 'sending' }))).toBe(1);
+    await dao().insertList([eg.messageWithIds({ msgId: 'm', sendTime: 1 })]);
+    expect(await dao().update(eg.messageWithIds({ msgId: 'm', state: 'sending' }))).toBe(1);
     const [row] = await rows();
     expect([row.param, row.state]).toEqual([null, 'sending']);
   });
 
   test('leaving a chat: the unfinished sends are found by state and written as failed', async () => {
-    await dao().insertByClientMsgId(msg({ clientMsgId: 'c1', state: 'sending', sendTime: 1 }));
+    await dao().insertByClientMsgId(eg.messageWithIds({ clientMsgId: 'c1', state: 'sending', sendTime: 1 }));
     await dao().insertByClientMsgId(
-      msg({ clientMsgId: 'c2', state: 'send_succeed', msgId: 's2', sendTime: 2 }),
+      eg.messageWithIds({ clientMsgId: 'c2', state: 'send_succeed', msgId: 's2', sendTime: 2 }),
     );
     const pending = await dao().queryByState('g', 'sending');
     expect(pending.map((m) => m.clientMsgId)).toEqual(['c1']);
@@ -193,14 +202,15 @@ describe('MessageDao upserts', () => {
   });
 
   test('concurrent writes of the same page leave one row per message', async () => {
-    const page = () => Array.from({ length: 30 }, (_, i) => msg({ msgId: `m${i}`, sendTime: i }));
+    const page = () =>
+      Array.from({ length: 30 }, (_, i) => eg.messageWithIds({ msgId: `m${i}`, sendTime: i }));
     await Promise.all([dao().insertList(page()), dao().insertList(page()), dao().insertList(page())]);
     await Promise.all([
-      dao().insertByClientMsgId(msg({ clientMsgId: 'own', state: 'sending', sendTime: 100 })),
+      dao().insertByClientMsgId(eg.messageWithIds({ clientMsgId: 'own', state: 'sending', sendTime: 100 })),
       dao().insertByClientMsgId(
-        msg({ clientMsgId: 'own', msgId: 'm-own', state: 'send_succeed', sendTime: 101 }),
+        eg.messageWithIds({ clientMsgId: 'own', msgId: 'm-own', state: 'send_succeed', sendTime: 101 }),
       ),
-      dao().insert(msg({ msgId: 'm-own', clientMsgId: 'own', sendTime: 101 })),
+      dao().insert(eg.messageWithIds({ msgId: 'm-own', clientMsgId: 'own', sendTime: 101 })),
     ]);
     const stored = await rows();
     expect(stored.length).toBe(31);
@@ -208,14 +218,14 @@ describe('MessageDao upserts', () => {
   });
 
   test('a long page is written in order: new rows once each, a repeat later in the page updates its row', async () => {
-    const page = Array.from({ length: 45 }, (_, i) => msg({ msgId: `n${i}`, sendTime: i }));
+    const page = Array.from({ length: 45 }, (_, i) => eg.messageWithIds({ msgId: `n${i}`, sendTime: i }));
     // the page repeats one of its rows, recalled, after the run of new rows
-    page.splice(40, 0, msg({ msgId: 'n3', sendTime: 3, isRetract: 1 }));
+    page.splice(40, 0, eg.messageWithIds({ msgId: 'n3', sendTime: 3, isRetract: 1 }));
     await dao().insertList(page);
     const stored = await rows();
     expect(stored.map((r) => r.msgId)).toEqual(Array.from({ length: 45 }, (_, i) => `n${i}`));
     expect(stored.find((r) => r.msgId === 'n3')?.isRetract).toBe(1);
-    const id = await dao().insert(msg({ msgId: 'single', sendTime: 99 }));
+    const id = await dao().insert(eg.messageWithIds({ msgId: 'single', sendTime: 99 }));
     expect(id).toBe((await rows()).find((r) => r.msgId === 'single')?._id);
   });
 
@@ -260,9 +270,9 @@ describe('MessageDao upserts', () => {
   });
 
   test('a message that cannot be stored fails its list, and nothing of the list is stored', async () => {
-    const bad = msg({ msgId: 'x', sendTime: 2 });
+    const bad = eg.messageWithIds({ msgId: 'x', sendTime: 2 });
     (bad as unknown as { sendTime: unknown }).sendTime = { not: 'bindable' };
-    await expect(dao().insertList([msg({ msgId: 'ok', sendTime: 1 }), bad])).rejects.toThrow();
+    await expect(dao().insertList([eg.messageWithIds({ msgId: 'ok', sendTime: 1 }), bad])).rejects.toThrow();
     expect(await rows()).toEqual([]);
   });
 });
@@ -270,13 +280,13 @@ describe('MessageDao upserts', () => {
 describe('MessageDao accounts', () => {
   test('two accounts never see or change each other rows; deleteById clears one chat of one account', async () => {
     await dao().insertList([
-      msg({ msgId: 'm1', sendTime: 1 }),
-      msg({ groupId: 'other', msgId: 'o1', sendTime: 1 }),
+      eg.messageWithIds({ msgId: 'm1', sendTime: 1 }),
+      eg.messageWithIds({ groupId: 'other', msgId: 'o1', sendTime: 1 }),
     ]);
     signInStoreAs('im-user-b');
     expect(await dao().query('g', 0)).toEqual([]);
     expect(await dao().queryByMsgId('g', 'm1')).toEqual([]);
-    await dao().insertList([msg({ msgId: 'm1', sendTime: 1, content: 'b' })]);
+    await dao().insertList([eg.messageWithIds({ msgId: 'm1', sendTime: 1, content: 'b' })]);
     await dao().deleteById('g');
     expect(await dao().query('g', 0)).toEqual([]);
     signInStoreAs('im-user-a');

@@ -22,11 +22,6 @@ const script = (server: 'im' | 'gateway' | 'storage', method: string, path: stri
   kit.standIn.ctx.scripts.add({ server, method, path, replies: [{ status, body: { error: 'no' } }] });
 const service = () => MessageService.getInstance();
 
-function peerOf(groupId: string): string {
-  const conv = im().conversation(groupId) as { groupUsers: Array<{ id: string }> };
-  return conv.groupUsers.find((u) => u.id !== kit.imUserId)!.id;
-}
-
 class ChatSpy implements MeaasgeListener {
   pages: IMBaseMessage[][] = [];
   updates: Array<{ cid?: string; state?: IMMessageState; isRetract?: number }> = [];
@@ -135,10 +130,10 @@ describe('fetching', () => {
   it('a burst larger than one server page is stored whole', async () => {
     await service().requestUpdate(G);
     const before = (await MessageDao.getInstance().query(G, 0)).length;
-    const from = peerOf(G);
+    const from = kit.peerOf(G);
     const ids = Array.from(
       { length: 47 },
-      (_, i) => (im().send({ from, groupId: G, content: `批量${i}` }) as { msgId: string }).msgId,
+      (_, i) => im().send({ from, groupId: G, content: `批量${i}` }).msgId,
     );
     await service().requestUpdate(G);
     for (const id of ids) expect(await MessageDao.getInstance().queryByMsgId(G, id)).toHaveLength(1);
@@ -148,10 +143,10 @@ describe('fetching', () => {
   it('a burst whose older page fails keeps the old top id, so the next update closes the gap', async () => {
     await service().requestUpdate(G);
     const previousTop = service().getTopMsgId(G);
-    const from = peerOf(G);
+    const from = kit.peerOf(G);
     const ids = Array.from(
       { length: 47 },
-      (_, i) => (im().send({ from, groupId: G, content: `缺口${i}` }) as { msgId: string }).msgId,
+      (_, i) => im().send({ from, groupId: G, content: `缺口${i}` }).msgId,
     );
     kit.standIn.ctx.scripts.add({
       server: 'im',
@@ -186,7 +181,7 @@ describe('conversation refresh throttle', () => {
     const third = svc.requestUpdate();
     await settle();
     expect(requests('im', path)).toHaveLength(before + 1);
-    im().send({ from: peerOf(G), groupId: G, content: '窗口内的新消息' });
+    im().send({ from: kit.peerOf(G), groupId: G, content: '窗口内的新消息' });
     await first;
     await tick(CONVERSATION_REQUEST_INTERVAL_MS);
     const [b, c] = await Promise.all([second, third]);
@@ -203,7 +198,7 @@ describe('sending', () => {
     expect(chat.updates.map((u) => u.state)).toEqual([IMMessageState.sending, IMMessageState.send_succeed]);
     const row = await stored(m?.clientMsgId);
     expect(row?.state).toBe(IMMessageState.send_succeed);
-    expect(row?.msgId).toBe((im().messages(G).at(-1) as { msgId: string }).msgId);
+    expect(row?.msgId).toBe(im().messages(G).at(-1)!.msgId);
     const conv = await ConversationDao.getInstance().queryById(G);
     expect(conv?.lastMsgContent).toBe('你好');
     expect(conv?.lastMsgState).toBe(IMMessageState.send_succeed);
@@ -355,14 +350,14 @@ describe('recall and delete', () => {
     const [row] = await MessageDao.getInstance().queryByMsgId(G, m!.msgId);
     expect(row.isRetract).toBe(1);
     expect(chat.updates.at(-1)?.isRetract).toBe(1);
-    const other = (im().messages(G) as Array<{ msgId: string; fromUserId: string }>).find(
-      (x) => x.fromUserId !== kit.imUserId,
-    )!;
+    const other = im()
+      .messages(G)
+      .find((x) => x.fromUserId !== kit.imUserId)!;
     await expect(service().requestRetract(G, other.msgId)).rejects.toThrow('只能撤回自己发送的消息');
   });
 
   it('a recall received before the message is stored is applied when it arrives', async () => {
-    const sent = im().send({ from: peerOf(G), groupId: G, content: '先撤回后到' }) as { msgId: string };
+    const sent = im().send({ from: kit.peerOf(G), groupId: G, content: '先撤回后到' });
     await service().retractMessage(G, sent.msgId);
     kit.standIn.ctx.scripts.add({
       server: 'im',

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IM_FIXTURE } from '../../../../server/im/index';
+import { eg } from '../../../../test-support/eg';
 import { FAKED_TIMERS, type SyncKit, settle, startSyncKit } from '../../../../test-support/sync-kit';
 import { signInStoreAs } from '../../../../test-support/store';
 import { CacheUtil } from '../../cache-util';
@@ -17,17 +18,9 @@ const im = () => kit.standIn.control.im;
 const service = () => MessageService.getInstance();
 const log: string[] = [];
 
-function peerOf(groupId: string): string {
-  const conv = im().conversation(groupId) as { groupUsers: Array<{ id: string }> };
-  return conv.groupUsers.find((u) => u.id !== kit.imUserId)!.id;
-}
-
 function burst(groupId: string, n: number, label: string): string[] {
-  const from = peerOf(groupId);
-  return Array.from(
-    { length: n },
-    (_, i) => (im().send({ from, groupId, content: `${label}${i}` }) as { msgId: string }).msgId,
-  );
+  const from = kit.peerOf(groupId);
+  return Array.from({ length: n }, (_, i) => im().send({ from, groupId, content: `${label}${i}` }).msgId);
 }
 
 async function rows(sql: string, args: unknown[]): Promise<Array<Record<string, unknown>>> {
@@ -53,20 +46,9 @@ function replyMessages(list: unknown[]): void {
   });
 }
 
-function messageJson(over: Record<string, unknown>): Record<string, unknown> {
-  return {
-    groupId: G,
-    type: 1,
-    fromUserId: peerOf(G),
-    sendTime: Date.now(),
-    subType: 0,
-    isRetract: 0,
-    forward: 0,
-    direction: 0,
-    content: '你好',
-    ...over,
-  };
-}
+/** A message of the chat from its other member, as the server sends it. */
+const fromPeer = (fields: Record<string, unknown>) =>
+  eg.textMessageJson({ groupId: G, fromUserId: kit.peerOf(G), ...fields });
 
 beforeAll(async () => {
   kit = await startSyncKit();
@@ -124,11 +106,10 @@ describe('a burst larger than one update can walk', () => {
 
 describe('a walk over a page with an unreadable item', () => {
   it('takes the page for full by what the server sent, so the walk goes on below it', async () => {
-    const from = peerOf(G);
+    const from = kit.peerOf(G);
     const before = burst(G, 30, '前');
     // a picture of a width no reader takes, in the middle of the walk's second page
-    const bad = (im().send({ from, groupId: G, type: 2, width: 200.5, height: 10 }) as { msgId: string })
-      .msgId;
+    const bad = im().send({ from, groupId: G, type: 2, width: 200.5, height: 10 }).msgId;
     const after = burst(G, 30, '后');
     await service().requestUpdate(G);
     const stored = new Set(await storedIds(G));
@@ -150,7 +131,7 @@ describe('items a message page must not store', () => {
     const last = service().getLastMsgId(G);
     const otherTop = service().getTopMsgId(IM_FIXTURE.group);
     const before = await rows('select count(*) as n from erp_im_message', []);
-    const bad = messageJson({ msgId: '990000001', clientMsgId: 'c-1', ...over });
+    const bad = fromPeer({ msgId: '990000001', clientMsgId: 'c-1', ...over });
     for (let i = 0; i < 2; i++) {
       replyMessages([bad]);
       await service().requestUpdate(G);
@@ -162,8 +143,8 @@ describe('items a message page must not store', () => {
   });
 
   it('a good message beside a foreign one is stored once, in its own chat', async () => {
-    const good = messageJson({ msgId: '990000002', clientMsgId: 'c-2' });
-    const foreign = messageJson({ msgId: '990000003', groupId: IM_FIXTURE.group });
+    const good = fromPeer({ msgId: '990000002', clientMsgId: 'c-2' });
+    const foreign = fromPeer({ msgId: '990000003', groupId: IM_FIXTURE.group });
     for (let i = 0; i < 2; i++) {
       replyMessages([good, foreign]);
       await service().requestUpdate(G);
@@ -184,9 +165,9 @@ describe('one malformed item among good ones', () => {
     ['a message without a send time', { sendTime: undefined }],
     ['an item that is not a map', null],
   ])('a message page with %s: the others are stored and the cursor moves past them', async (_, over) => {
-    const ok1 = messageJson({ msgId: '990000011', sendTime: Date.now() - 2 });
-    const ok2 = messageJson({ msgId: '990000013', sendTime: Date.now() });
-    const bad = over === null ? 'x' : messageJson({ msgId: '990000012', sendTime: Date.now() - 1, ...over });
+    const ok1 = fromPeer({ msgId: '990000011', sendTime: Date.now() - 2 });
+    const ok2 = fromPeer({ msgId: '990000013', sendTime: Date.now() });
+    const bad = over === null ? 'x' : fromPeer({ msgId: '990000012', sendTime: Date.now() - 1, ...over });
     replyMessages([ok1, bad, ok2]);
     await service().requestUpdate(G);
     const stored = await storedIds(G);
