@@ -83,8 +83,7 @@ export const standIn = {
   /** every message of a conversation, oldest first, as the server sends them */
   messages: (page: Page, groupId: string) => control<MessageJson[]>(page, 'GET', `/im/messages/${groupId}`),
   /** who a person is by IM id; null when nobody */
-  person: (page: Page, imUserId: string) =>
-    control<StandInPerson | null>(page, 'GET', `/people/${imUserId}`),
+  person: (page: Page, imUserId: string) => control<StandInPerson | null>(page, 'GET', `/people/${imUserId}`),
 };
 
 /** Resets the stand-in to its seed data before a test. */
@@ -114,7 +113,6 @@ export async function longPress(page: Page, target: Locator, shows: Locator): Pr
   await page.mouse.up();
 }
 
-
 /** Waits until no page is sliding in or out: a tap on a moving page lands beside its target, a picture blurs. */
 export async function pagesSettled(page: Page): Promise<void> {
   await expect(page.locator('.qw-page-entering, .qw-page-leaving')).toHaveCount(0);
@@ -132,7 +130,9 @@ export async function atRest(target: Locator): Promise<void> {
           el
             .getAnimations({ subtree: true })
             .filter(
-              (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,
+              (a) =>
+                a.playState === 'running' &&
+                a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,
             ).length,
       ),
     )

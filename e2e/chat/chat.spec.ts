@@ -184,7 +184,12 @@ test('a recall shows the notice on both phones; a deleted message stays gone aft
     await chatPage(other).getByRole('button', { name: '返回' }).click();
     // a message no phone is told of: it reaches the other phone only with the reopened chat's server page,
     // so once it shows, that page has been stored and drawn
-    await standIn.send(page, { from: DEMO_IM_ID, groupId: SINGLE, content: '重开时才取到的一条', quiet: true });
+    await standIn.send(page, {
+      from: DEMO_IM_ID,
+      groupId: SINGLE,
+      content: '重开时才取到的一条',
+      quiet: true,
+    });
     await openChat(other, SINGLE);
     await expect(rows(other).first()).toBeVisible();
     await expect(rows(other).filter({ hasText: '重开时才取到的一条' })).toHaveCount(1, { timeout: 15_000 });
@@ -217,8 +222,7 @@ test('a refused send shows the failed mark and a tap resends it; losing the netw
   await expect(resend).toHaveCount(0);
   await expect
     .poll(
-      async () =>
-        (await standIn.messages(page, SINGLE)).filter((m) => m.content === '第一次发不出去').length,
+      async () => (await standIn.messages(page, SINGLE)).filter((m) => m.content === '第一次发不出去').length,
     )
     .toBe(1);
   await expect(chatPage(page).getByRole('status', { name: '发送中' })).toHaveCount(0);
@@ -280,10 +284,7 @@ test('Chinese typed through an input method next to an emoji span arrives as typ
   await expect(field).toContainText('你好世界');
   await chatPage(page).getByRole('button', { name: '发送' }).click();
   await expect
-    .poll(
-      async () =>
-        (await standIn.messages(page, SINGLE)).at(-1)?.content,
-    )
+    .poll(async () => (await standIn.messages(page, SINGLE)).at(-1)?.content)
     .toBe('[呲牙]你好世界');
   await expect(rows(page).last()).toContainText('你好世界');
 });

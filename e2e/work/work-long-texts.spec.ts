@@ -1,4 +1,4 @@
-import { expect, resetStandIn, test } from '../fixtures';
+import { expect, pagesSettled, resetStandIn, test } from '../fixtures';
 import { openWorkCenter, page as onePage, SHOTS, script, signIn } from './work-kit';
 
 const LONG = '关于二〇二六年度华东区域供应链协同平台二期建设项目采购合同补充条款的审批申请与会签意见汇总';
@@ -50,7 +50,7 @@ test('long titles end with … and never run under what stands beside them', asy
   const card = page.getByTestId('project-card').first();
   await expect(card).toBeVisible();
   // the page has finished sliding in
-  await expect(page.locator('.qw-page-entering, .qw-page-leaving')).toHaveCount(0);
+  await pagesSettled(page);
   const name = await card.locator('.qw-card-name').boundingBox();
   const state = await card.getByTestId('state-label').boundingBox();
   expect(name && state && name.x + name.width - state.x).toBeLessThanOrEqual(0);
@@ -67,6 +67,7 @@ test('a long task name in the details header is cut and keeps its badge and stat
   await page.getByTestId('task-card').first().click();
   await expect(page.getByRole('heading', { name: '任务详情' })).toBeVisible();
   await expect(page.getByTestId('info-header')).toBeVisible();
-  await page.waitForTimeout(400);
+  await pagesSettled(page);
+  await expect(page.getByTestId('info-header')).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: `${SHOTS}/task-header-${platform}.png` });
 });

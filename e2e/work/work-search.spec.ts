@@ -1,4 +1,4 @@
-import { expect, resetStandIn, test } from '../fixtures';
+import { atRest, expect, resetStandIn, test } from '../fixtures';
 import { openWorkCenter, queryOf, requests, SHOTS } from './work-kit';
 
 test.beforeEach(async ({ page }) => {
@@ -12,6 +12,7 @@ test('work search: a title, a source and two submitters go as one query; results
   await openWorkCenter(page, platform);
   await page.getByText('搜索', { exact: true }).first().click();
   const results = page.getByTestId('search-results');
+  const drawer = page.locator('.qw-end-drawer-panel');
   await expect(results.getByText('抱歉，列表为空哦')).toBeVisible();
   const before = (await requests(page, '/vrn-work/pending/findAll')).length;
 
@@ -39,13 +40,15 @@ test('work search: a title, a source and two submitters go as one query; results
   // a second search for the same name keeps the two marked, so a tap cannot choose them twice
   await panel.getByRole('button', { name: '搜索', exact: true }).click();
   await expect(people.nth(0)).toHaveAttribute('aria-pressed', 'true');
-  // let the drawer and the panel finish sliding before the picture
-  await page.waitForTimeout(400);
+  // the drawer and the panel have finished sliding in before the picture
+  await atRest(drawer);
+  await expect(drawer).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: `${SHOTS}/search-submitters-${platform}.png` });
   await panel.getByRole('button', { name: '确定' }).click();
   await expect(filter.getByTestId('chosen-people').locator('.qw-sw-person')).toHaveCount(2);
-  // let the drawer and the panel finish sliding before the picture
-  await page.waitForTimeout(400);
+  // the submitter panel has slid back out of the drawer before the picture
+  await atRest(drawer);
+  await expect(panel).not.toBeInViewport();
   await page.screenshot({ path: `${SHOTS}/search-filter-${platform}.png` });
   await filter.getByRole('button', { name: '确定' }).click();
 
@@ -73,7 +76,8 @@ test('work search: a title, a source and two submitters go as one query; results
   expect(
     last && [queryOf(last, 'content'), queryOf(last, 'category'), queryOf(last, 'startUserIds')],
   ).toEqual(['', 'form', '']);
-  // let the drawer and the panel finish sliding before the picture
-  await page.waitForTimeout(400);
+  // the drawer has slid out before the picture
+  await atRest(page.locator('.qw-end-drawer'));
+  await expect(drawer).not.toBeInViewport();
   await page.screenshot({ path: `${SHOTS}/search-results-${platform}.png` });
 });
