@@ -1,5 +1,6 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { Control, RecordedRequest, RequestFilter, ScriptRule } from '../server/index';
+import type { ScanCode } from '../server/context';
 import type { VersionRecord } from '../server/fixtures/index';
 import type { ControlSend } from '../server/im/control';
 import type { SocketStats } from '../server/im/sockets';
@@ -82,6 +83,10 @@ export const standIn = {
     ),
   /** every message of a conversation, oldest first, as the server sends them */
   messages: (page: Page, groupId: string) => control<MessageJson[]>(page, 'GET', `/im/messages/${groupId}`),
+  /** a web sign-in QR code for the phone to confirm */
+  createScanCode: (page: Page) => control<ScanCode>(page, 'POST', '/scan-code'),
+  /** a web sign-in code as it stands (who confirmed it); null when unknown */
+  scanCode: (page: Page, code: string) => control<ScanCode | null>(page, 'GET', `/scan-code/${code}`),
   /** who a person is by IM id; null when nobody */
   person: (page: Page, imUserId: string) => control<StandInPerson | null>(page, 'GET', `/people/${imUserId}`),
 };

@@ -7,14 +7,8 @@ export interface ChatProbe {
   fillConversations(count: number): Promise<void>;
 }
 
-const [{ installHost }, { profileFromQuery }, { mountHostChrome }] = await Promise.all([
-  import('../../host/install'),
-  import('../../host/profile'),
-  import('../../host/chrome'),
-]);
-const host = installHost(profileFromQuery(location.search), window as never);
-(window as unknown as { __host: unknown }).__host = host;
-mountHostChrome(host);
+// the simulated phone comes up before the client's modules, which load below
+await import('../../host/phone');
 
 const [{ PreferencesUtil }, { MessageDao }, { ConversationDao }, { IMTextMessage }, { IMConversation }] =
   await Promise.all([

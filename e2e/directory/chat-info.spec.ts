@@ -1,13 +1,13 @@
-import { expect, resetStandIn, test } from '../fixtures';
-import { chatPage, control, DEMO_IM_ID, DEMO_MOBILE, SINGLE, signIn } from '../chat/chat-kit';
+import { expect, resetStandIn, standIn, test } from '../fixtures';
+import { chatPage, SINGLE } from '../chat/chat-kit';
 import {
   details,
   groupOf,
-  groupWithMembers,
   openChatAnywhere,
   openDetails,
   SHOTS,
   sent,
+  signInToGroupDetails,
   topPage,
 } from './group-kit';
 
@@ -19,9 +19,7 @@ test('an 8-member group shows six avatars, the add tile and 8人; a one-to-one c
   page,
   platform,
 }) => {
-  const group = await groupWithMembers(page, 8);
-  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
-  await openDetails(page, group.groupId);
+  const group = await signInToGroupDetails(page, platform);
   const info = details(page);
   await expect(info.getByRole('heading', { name: '聊天详情' })).toBeVisible();
   await expect(info.getByTestId('chat-info-name')).toHaveText(group.name);
@@ -71,9 +69,7 @@ test('pin and mute send their acts, and a refused change goes back with the serv
   page,
   platform,
 }) => {
-  const group = await groupWithMembers(page, 8);
-  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
-  await openDetails(page, group.groupId);
+  const group = await signInToGroupDetails(page, platform);
   const info = details(page);
   const top = info.getByRole('switch', { name: '置顶聊天' });
   const mute = info.getByRole('switch', { name: '消息免打扰' });
@@ -91,7 +87,7 @@ test('pin and mute send their acts, and a refused change goes back with the serv
   expect((await groupOf(page, group.groupId)).top).toBe(0);
 
   for (const path of ['/im/convers/groupTop.action', '/im/convers/togglePush.action']) {
-    await control(page, 'POST', '/script', {
+    await standIn.script(page, {
       server: 'im',
       method: 'POST',
       path,
@@ -117,9 +113,7 @@ test('rename: an unchanged name is refused; the chat title follows, also when th
   page,
   platform,
 }) => {
-  const group = await groupWithMembers(page, 8);
-  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
-  await openDetails(page, group.groupId);
+  const group = await signInToGroupDetails(page, platform);
   await details(page).getByTestId('chat-info-name').click();
   const amend = topPage(page);
   await expect(amend.getByRole('heading', { name: '修改群名称' })).toBeVisible();
@@ -150,9 +144,7 @@ test('leaving a group: 退群成功, back home, and its chat has no details any 
   page,
   platform,
 }) => {
-  const group = await groupWithMembers(page, 8);
-  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
-  await openDetails(page, group.groupId);
+  const group = await signInToGroupDetails(page, platform);
   await details(page).getByRole('button', { name: '删除并退出' }).click();
   await expect(page.getByText('确定删除并退出？')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();

@@ -1,14 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, resetStandIn, test } from '../fixtures';
-import { control, DEMO_IM_ID, DEMO_MOBILE, signIn } from '../chat/chat-kit';
+import { expect, resetStandIn, standIn, test } from '../fixtures';
+import { DEMO_IM_ID, DEMO_MOBILE, signIn } from '../chat/chat-kit';
+import { SHOTS, topPage as pageOn } from './group-kit';
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
 });
 
-const SHOTS = 'test-results/shots';
 const top = (page: Page) => page.locator('[data-route="/home"]');
-const pageOn = (page: Page) => page.locator('.qw-page[aria-hidden="false"]');
 
 async function openDirectory(page: Page, platform: 'android' | 'ios') {
   await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
@@ -76,7 +75,7 @@ test('an empty department shows the empty placeholder; a failed one the error pl
   await expect(pageOn(page).getByTestId('person-row').first()).toBeVisible();
   expect(await pageOn(page).getByTestId('person-row').count()).toBeLessThan(45);
 
-  await control(page, 'POST', '/script', {
+  await standIn.script(page, {
     server: 'gateway',
     method: 'GET',
     path: '/vrn-basic/user/findMember',
@@ -100,14 +99,11 @@ test('contact search pages 20, 20, 5 as the end comes into view; an empty query 
   const shown = pageOn(page);
   const field = shown.getByRole('searchbox', { name: '请输入名称' });
   await expect(field).toBeVisible();
-  const before = (
-    await control<unknown[]>(page, 'GET', '/requests?method=GET&path=/vrn-basic/user/findForFront')
-  ).length;
+  const searches = () => standIn.requests(page, { method: 'GET', path: '/vrn-basic/user/findForFront' });
+  const before = (await searches()).length;
   await shown.getByRole('button', { name: '搜索' }).click();
   await expect(page.getByText('搜索内容不能为空')).toBeVisible();
-  expect(
-    (await control<unknown[]>(page, 'GET', '/requests?method=GET&path=/vrn-basic/user/findForFront')).length,
-  ).toBe(before);
+  expect((await searches()).length).toBe(before);
 
   await field.fill('欧阳');
   await field.press('Enter');
@@ -118,14 +114,7 @@ test('contact search pages 20, 20, 5 as the end comes into view; an empty query 
   await page.screenshot({ path: `${SHOTS}/contact-search-${platform}.png` });
   const scroller = shown.locator('[data-testid="contact-search-list"]');
   const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  const asked = async () =>
-    (
-      await control<Array<{ query: Array<[string, string | null]> }>>(
-        page,
-        'GET',
-        '/requests?method=GET&path=/vrn-basic/user/findForFront',
-      )
-    ).map((r) => r.query.find(([k]) => k === 'pageNumber')?.[1]);
+  const asked = async () => (await searches()).map((r) => r.query.find(([k]) => k === 'pageNumber')?.[1]);
   await expect.poll(asked).toEqual(['1']);
   expect(await shown.locator('[data-item-index="20"]').count()).toBe(0);
   await toEnd();

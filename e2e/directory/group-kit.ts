@@ -1,28 +1,22 @@
 import type { Page } from '@playwright/test';
-import { chatPage, control, conversationRow, DEMO_IM_ID, openChat } from '../chat/chat-kit';
-import { expect } from '../fixtures';
+import type { GroupInfoJson } from '../../server/im/state';
+import { chatPage, conversationRow, DEMO_IM_ID, DEMO_MOBILE, openChat, signIn } from '../chat/chat-kit';
+import { CONTROL_URL, expect, type HostPlatform, standIn } from '../fixtures';
 
 export const SHOTS = 'test-results/shots';
 const FIRST_GROUP = 52000001;
 const LAST_GROUP = 52000080;
 
-export interface GroupJson {
-  groupId: string;
-  name: string;
-  type: number;
-  top?: number;
-  status?: number;
-  gpic?: string;
-  groupUsers: Array<{ id: string; name: string }>;
-}
+/** A group as its member, the demo user, gets it from the server. */
+export type GroupJson = GroupInfoJson;
 
-export const groupOf = (page: Page, groupId: string) =>
-  control<GroupJson>(page, 'GET', `/im/conversations/${groupId}?viewer=${DEMO_IM_ID}`);
+export const groupOf = (page: Page, groupId: string) => standIn.conversation(page, groupId, DEMO_IM_ID);
 
 /** The first seeded group of the demo user with exactly `count` members. */
 export async function groupWithMembers(page: Page, count: number): Promise<GroupJson> {
   for (let id = FIRST_GROUP; id <= LAST_GROUP; id++) {
-    const res = await page.request.get(`${controlUrl()}/im/conversations/${id}?viewer=${DEMO_IM_ID}`);
+    // the seed leaves gaps: an id that is no group of the demo user is refused
+    const res = await page.request.get(`${CONTROL_URL}/im/conversations/${id}?viewer=${DEMO_IM_ID}`);
     if (!res.ok()) continue;
     const g = ((await res.json()) as { value: GroupJson }).value;
     if (g.type !== 1 && g.groupUsers.length === count) return g;
@@ -30,8 +24,19 @@ export async function groupWithMembers(page: Page, count: number): Promise<Group
   throw new Error(`no group of ${count} members`);
 }
 
-function controlUrl(): string {
-  return `http://127.0.0.1:${process.env.GATEWAY_PORT ?? 18080}/__control`;
+/**
+ * Signs the demo user in and opens the details of their first group of `count` members (eight when not
+ * said); answers that group as the server has it.
+ */
+export async function signInToGroupDetails(
+  page: Page,
+  platform: HostPlatform,
+  count = 8,
+): Promise<GroupJson> {
+  const group = await groupWithMembers(page, count);
+  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
+  await openDetails(page, group.groupId);
+  return group;
 }
 
 /** Opens a chat from the 消息 tab, scrolling the list down until its row shows. */
@@ -59,10 +64,6 @@ export const topPage = (page: Page) => page.locator('.qw-page[aria-hidden="false
 
 /** The values of one form field of the recorded IM requests to a path, in order. */
 export async function sent(page: Page, path: string, field: string): Promise<unknown[]> {
-  const list = await control<Array<{ body?: Record<string, unknown> }>>(
-    page,
-    'GET',
-    `/requests?server=im&method=POST&path=${path}`,
-  );
-  return list.map((r) => r.body?.[field]);
+  const list = await standIn.requests(page, { server: 'im', method: 'POST', path });
+  return list.map((r) => (r.body as Record<string, unknown> | undefined)?.[field]);
 }

@@ -1,6 +1,5 @@
-import { expect, resetStandIn, test } from '../fixtures';
-import { control, DEMO_IM_ID, DEMO_MOBILE, signIn } from '../chat/chat-kit';
-import { details, groupOf, groupWithMembers, openDetails, SHOTS, sent, topPage } from './group-kit';
+import { expect, resetStandIn, standIn, test } from '../fixtures';
+import { details, groupOf, SHOTS, sent, signInToGroupDetails, topPage } from './group-kit';
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
@@ -16,14 +15,11 @@ test('a gallery picture cropped to 256×256 PNG is uploaded and becomes the grou
   page,
   platform,
 }) => {
-  const group = await groupWithMembers(page, 8);
-  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
+  const group = await signInToGroupDetails(page, platform);
+  // the gallery may be read: the phone answers the permission prompt itself
   await page.evaluate(() => {
-    (
-      window as unknown as { __host: { permissions: { autoAnswer?: string } } }
-    ).__host.permissions.autoAnswer = 'allow';
+    window.__host.permissions.autoAnswer = 'allow';
   });
-  await openDetails(page, group.groupId);
 
   // the sheet's 取消 changes nothing
   await details(page).getByRole('button', { name: '群头像' }).click();
@@ -39,7 +35,7 @@ test('a gallery picture cropped to 256×256 PNG is uploaded and becomes the grou
   await page.screenshot({ path: `${SHOTS}/cropper-${platform}.png` });
 
   // a failed upload keeps the page, and saving again asks for a token of its own
-  await control(page, 'POST', '/script', {
+  await standIn.script(page, {
     server: 'storage',
     method: 'POST',
     path: '/',
@@ -54,13 +50,9 @@ test('a gallery picture cropped to 256×256 PNG is uploaded and becomes the grou
   await expect(page.getByText('修改成功')).toBeVisible();
   expect(await sent(page, '/im/file/getUpToken.action', 'bucket')).toEqual(['default', 'default']);
   const [address] = (await sent(page, '/im/convers/updateGroupPic.action', 'name')) as string[];
-  const uploads = await control<Array<{ body?: Record<string, string> }>>(
-    page,
-    'GET',
-    '/requests?server=storage&method=POST&path=/',
-  );
+  const uploads = await standIn.requests(page, { server: 'storage', method: 'POST', path: '/' });
   expect(uploads).toHaveLength(2);
-  const key = uploads[1].body?.key ?? '';
+  const key = (uploads[1].body as Record<string, string> | undefined)?.key ?? '';
   expect(key).toMatch(/^image\/im\/.+\.png$/);
   expect(address.endsWith(key)).toBe(true);
   expect((await groupOf(page, group.groupId)).gpic).toBe(address);

@@ -1,12 +1,7 @@
 // Test-only page: the real client started as on the phone, plus a handle for driving the shell directly.
 import { useState } from 'react';
-import { installHost } from '../../host/install';
-import { profileFromQuery } from '../../host/profile';
-import { mountHostChrome } from '../../host/chrome';
-
-const host = installHost(profileFromQuery(location.search), window as never);
-(window as unknown as { __host: unknown }).__host = host;
-mountHostChrome(host);
+// the simulated phone comes up before the client's modules, which load below
+import '../../host/phone';
 
 const [
   { main },

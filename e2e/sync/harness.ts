@@ -20,14 +20,7 @@ const reader = new URLSearchParams(location.search).has('reader');
 
 if (!reader) {
   // the simulated phone must be in place before the client's modules (Capacitor reads it once, at load)
-  const [{ installHost }, { profileFromQuery }, { mountHostChrome }] = await Promise.all([
-    import('../../host/install'),
-    import('../../host/profile'),
-    import('../../host/chrome'),
-  ]);
-  const host = installHost(profileFromQuery(location.search), window as never);
-  (window as unknown as { __host: unknown }).__host = host;
-  mountHostChrome(host);
+  await import('../../host/phone');
 }
 
 const [{ CacheUtil }, { PreferencesUtil }, { MessageDao }] = await Promise.all([

@@ -1,13 +1,15 @@
 import type { Page } from '@playwright/test';
-import { CONTROL_URL, expect, test } from '../fixtures';
-import { resetStandIn, settled, signIn, webAppUrl } from './support';
+import { expect, pagesSettled, resetStandIn, standIn, test } from '../fixtures';
+import { signIn, webAppUrl } from './support';
 
-const overlayUrl = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __host: { overlay: { url?: string } } }).__host.overlay.url);
+const overlayUrl = (page: Page) => page.evaluate(() => window.__host.overlay.url);
 const token = (page: Page) =>
   page.evaluate(
     () => JSON.parse(localStorage.getItem('CapacitorStorage.sp_authorization') ?? '""') as string,
   );
+
+/** The stand-in's categories of the app centre, in order. */
+const SEEDED_CATEGORIES = ['办公协同', '供应链', '客户管理', '历史应用'];
 
 async function openTab(page: Page) {
   await page.getByRole('tab', { name: '应用' }).click();
@@ -17,11 +19,11 @@ async function openTab(page: Page) {
 /** Opens an app of the centre, checks the address the overlay loads, and closes the page again. */
 async function openApp(page: Page, name: string, address: string) {
   await page.getByRole('button', { name, exact: true }).click();
-  await settled(page);
+  await pagesSettled(page);
   await expect.poll(() => overlayUrl(page)).toBe(address);
-  await page.evaluate(() => (window as unknown as { __host: { back(): Promise<void> } }).__host.back());
+  await page.evaluate(() => window.__host.back());
   await expect(page.getByTestId('webview-scaffold')).toHaveCount(0);
-  await settled(page);
+  await pagesSettled(page);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -36,12 +38,7 @@ test.describe('app centre', () => {
     await signIn(page, platform);
     await openTab(page);
     const tab = page.locator('.qw-extension');
-    await expect(tab.getByRole('heading', { level: 2 })).toHaveText([
-      '办公协同',
-      '供应链',
-      '客户管理',
-      '历史应用',
-    ]);
+    await expect(tab.getByRole('heading', { level: 2 })).toHaveText(SEEDED_CATEGORIES);
     for (const name of [
       '项目管理',
       '任务管理',
@@ -105,32 +102,21 @@ test.describe('app centre', () => {
     await signIn(page, platform);
     await openTab(page);
     const tab = page.locator('.qw-extension');
-    await expect(tab.getByRole('heading', { level: 2 })).toHaveText([
-      '办公协同',
-      '供应链',
-      '客户管理',
-      '历史应用',
-    ]);
+    await expect(tab.getByRole('heading', { level: 2 })).toHaveText(SEEDED_CATEGORIES);
     const later = {
       code: '0000',
       message: '操作成功',
       value: [{ appClassName: '新分类', appSimpleDTOS: [{ appId: '9', name: '新应用', type: 'DYNAMIC' }] }],
     };
-    const rule = {
+    await standIn.script(page, {
       server: 'gateway',
       method: 'POST',
       path: '/vrn-app/app/findByCondition',
       replies: [{ body: later, delayMs: 4000 }],
-    };
-    expect((await page.request.post(`${CONTROL_URL}/script`, { data: rule })).ok()).toBeTruthy();
+    });
     await page.reload();
     await openTab(page);
-    await expect(tab.getByRole('heading', { level: 2 })).toHaveText([
-      '办公协同',
-      '供应链',
-      '客户管理',
-      '历史应用',
-    ]);
+    await expect(tab.getByRole('heading', { level: 2 })).toHaveText(SEEDED_CATEGORIES);
     await expect(tab.getByRole('heading', { level: 2 })).toHaveText(['新分类'], { timeout: 15_000 });
     await expect(tab.getByRole('button', { name: '新应用' })).toBeVisible();
   });

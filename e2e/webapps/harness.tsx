@@ -1,12 +1,7 @@
 // Test-only page: the real client as on the phone, plus a way to open the web pages the way other
 // screens do (a scanned link, an agreement page, a notice) through `Routers`.
-import { installHost } from '../../host/install';
-import { profileFromQuery } from '../../host/profile';
-import { mountHostChrome } from '../../host/chrome';
-
-const host = installHost(profileFromQuery(location.search), window as never);
-(window as unknown as { __host: unknown }).__host = host;
-mountHostChrome(host);
+// the simulated phone comes up before the client's modules, which load below
+import '../../host/phone';
 
 const [{ main }, { Routers }, { DioConfig }, { Application }, { FluroConvertUtil }, { Settings }] =
   await Promise.all([
@@ -20,7 +15,7 @@ const [{ main }, { Routers }, { DioConfig }, { Application }, { FluroConvertUtil
 
 main();
 
-(window as unknown as { __webapps: unknown }).__webapps = {
+const probe = {
   webAppUrl: () => DioConfig.config.webAppUrl,
   storageUrl: () => Settings.uploadUrl,
   openWebview: (url: string) => Routers.goWebviewPage(null, url),
@@ -34,3 +29,7 @@ main();
   openQrcodeResult: (code: string) => Routers.goQrcodeResultPage(null, code),
   openLoginAuth: (code: string) => Routers.goLoginAuthPage(null, code),
 };
+
+/** What the browser tests call on this page, as `window.__webapps`. */
+export type WebAppsProbe = typeof probe;
+(window as unknown as { __webapps: WebAppsProbe }).__webapps = probe;

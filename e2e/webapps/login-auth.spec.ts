@@ -1,30 +1,18 @@
 import type { Page } from '@playwright/test';
-import { CONTROL_URL, expect, test } from '../fixtures';
-import { resetStandIn, settled, signIn } from './support';
+import { expect, pagesSettled, resetStandIn, standIn, test } from '../fixtures';
+import { signIn, webapps } from './support';
 
 const BIND_PATH = '/vrn-auth/auth2/bindAppTokenToScanCode';
 
 async function openLoginAuth(page: Page, code: string) {
-  await page.evaluate(
-    (c) =>
-      (window as unknown as { __webapps: { openLoginAuth(c: string): void } }).__webapps.openLoginAuth(c),
-    code,
-  );
-  await settled(page);
+  await webapps(page, 'openLoginAuth', code);
+  await pagesSettled(page);
   await expect(page.getByRole('heading', { name: '登录确认' })).toBeVisible();
 }
 
-async function bindRequests(page: Page): Promise<unknown[]> {
-  const res = await page.request.get(
-    `${CONTROL_URL}/requests?server=gateway&method=POST&path=${encodeURIComponent(BIND_PATH)}`,
-  );
-  return ((await res.json()) as { value: unknown[] }).value;
-}
-
-async function newScanCode(page: Page): Promise<string> {
-  const res = await page.request.post(`${CONTROL_URL}/scan-code`);
-  return ((await res.json()) as { value: { code: string } }).value.code;
-}
+const bindRequests = (page: Page) =>
+  standIn.requests(page, { server: 'gateway', method: 'POST', path: BIND_PATH });
+const newScanCode = async (page: Page) => (await standIn.createScanCode(page)).code;
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
@@ -43,8 +31,7 @@ test.describe('"登录确认"', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.getByRole('heading', { name: '登录确认' })).toHaveCount(0);
     await expect(page.getByRole('tab', { name: '应用' })).toBeVisible();
-    const scan = await (await page.request.get(`${CONTROL_URL}/scan-code/${code}`)).json();
-    expect(scan.value.boundUserId).toBeTruthy();
+    expect((await standIn.scanCode(page, code))?.boundUserId).toBeTruthy();
 
     // the code is used up now: the server's message, and the page stays for another try
     await openLoginAuth(page, code);
@@ -66,7 +53,8 @@ test.describe('"登录确认"', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('heading', { name: '登录确认' })).toHaveCount(0);
     expect(await bindRequests(page)).toEqual([]);
-    const scan = await (await page.request.get(`${CONTROL_URL}/scan-code/${code}`)).json();
-    expect(scan.value.boundUserId).toBeUndefined();
+    const scan = await standIn.scanCode(page, code);
+    expect(scan).not.toBeNull();
+    expect(scan?.boundUserId).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { CONTROL_URL, expect, test } from '../fixtures';
-import { resetStandIn, settled, signIn } from './support';
+import { expect, pagesSettled, resetStandIn, standIn, test } from '../fixtures';
+import { signIn, webapps } from './support';
 
 type Point = { x: number; y: number };
 
@@ -19,17 +19,10 @@ async function touch(page: Page, from: Point[], to: Point[], steps = 8) {
   await cdp.detach();
 }
 
-const storage = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __webapps: { storageUrl(): string } }).__webapps.storageUrl());
+const storage = (page: Page) => webapps(page, 'storageUrl');
 const openList = async (page: Page, urls: string[]) => {
-  await page.evaluate(
-    (u) =>
-      (window as unknown as { __webapps: { openPreviewList(u: string[]): void } }).__webapps.openPreviewList(
-        u,
-      ),
-    urls,
-  );
-  await settled(page);
+  await webapps(page, 'openPreviewList', urls);
+  await pagesSettled(page);
 };
 
 /** The scale of the picture shown on slide `index`. */
@@ -60,13 +53,12 @@ test.describe('picture preview and scan result', () => {
     await signIn(page, platform);
     const base = await storage(page);
     const slow = `${base}samples/sample-picture.png`;
-    const rule = {
+    await standIn.script(page, {
       server: 'storage',
       method: 'GET',
       path: '/samples/sample-picture.png',
       replies: [{ delayMs: 2500, passThrough: true }],
-    };
-    expect((await page.request.post(`${CONTROL_URL}/script`, { data: rule })).ok()).toBeTruthy();
+    });
     await openList(page, [slow, `${base}appicon/leave.svg`, `${base}appicon/expense.svg`]);
     await expect(page.getByRole('heading', { name: '预览' })).toBeVisible();
     // the viewer's layer is hidden from the accessibility tree, so its ring is found by its look
@@ -125,14 +117,8 @@ test.describe('picture preview and scan result', () => {
   test('the scan result shows a long text wrapped', async ({ page, platform }) => {
     await signIn(page, platform);
     const code = `青梧台扫码内容 ${'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'.repeat(4)}`;
-    await page.evaluate(
-      (c) =>
-        (
-          window as unknown as { __webapps: { openQrcodeResult(c: string): void } }
-        ).__webapps.openQrcodeResult(c),
-      code,
-    );
-    await settled(page);
+    await webapps(page, 'openQrcodeResult', code);
+    await pagesSettled(page);
     await expect(page.getByRole('heading', { name: '二维码扫码结果' })).toBeVisible();
     const text = page.getByText(code);
     await expect(text).toBeVisible();

@@ -1,14 +1,11 @@
 import type { FrameLocator, Page } from '@playwright/test';
-import { CONTROL_URL, expect, type HostPlatform } from '../fixtures';
+import { expect, type HostPlatform, pagesSettled } from '../fixtures';
+import type { WebAppsProbe } from './harness';
 
 export const DEMO_MOBILE = '13800000001';
 export const DEMO_PASSWORD = 'qingwu123';
 /** the demo web app: every "DYNAMIC" application opens it */
 export const DEMO_APP_PATH = '/mobile/qv-vrn-dynamic-app-m/';
-
-export async function resetStandIn(page: Page): Promise<void> {
-  expect((await page.request.post(`${CONTROL_URL}/reset`)).ok()).toBeTruthy();
-}
 
 /** Opens the client (the test page that can open any web page) and signs the demo user in. */
 export async function signIn(page: Page, platform: HostPlatform): Promise<void> {
@@ -20,32 +17,29 @@ export async function signIn(page: Page, platform: HostPlatform): Promise<void> 
   await expect(page.getByRole('tab', { name: '应用' })).toBeVisible();
 }
 
-export async function webAppUrl(page: Page): Promise<string> {
-  return page.evaluate(() =>
-    (window as unknown as { __webapps: { webAppUrl(): string } }).__webapps.webAppUrl(),
-  );
+/** Calls one function of the test page's handle (`window.__webapps`, see harness.tsx) and answers its value. */
+export function webapps<K extends keyof WebAppsProbe>(
+  page: Page,
+  name: K,
+  ...args: Parameters<WebAppsProbe[K]>
+): Promise<Awaited<ReturnType<WebAppsProbe[K]>>> {
+  return page.evaluate(
+    ([n, a]) =>
+      (window as unknown as { __webapps: Record<string, (...x: unknown[]) => unknown> }).__webapps[n](...a),
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<WebAppsProbe[K]>>>;
 }
 
-/** Waits until no page is sliding: a tap inside a frame that still moves lands beside its target. */
-export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.qw-page-entering, .qw-page-leaving')).toHaveCount(0);
-}
+export const webAppUrl = (page: Page) => webapps(page, 'webAppUrl');
 
 export async function openWebview(page: Page, url: string): Promise<void> {
-  await page.evaluate(
-    (u) => (window as unknown as { __webapps: { openWebview(u: string): void } }).__webapps.openWebview(u),
-    url,
-  );
-  await settled(page);
+  await webapps(page, 'openWebview', url);
+  await pagesSettled(page);
 }
 
 export async function openExtension(page: Page, url: string): Promise<void> {
-  await page.evaluate(
-    (u) =>
-      (window as unknown as { __webapps: { openExtension(u: string): void } }).__webapps.openExtension(u),
-    url,
-  );
-  await settled(page);
+  await webapps(page, 'openExtension', url);
+  await pagesSettled(page);
 }
 
 /** The replies the demo app's function received, each as the JSON text of its argument. */

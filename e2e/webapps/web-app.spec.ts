@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
-import { CONTROL_URL, expect, test } from '../fixtures';
-import {
-  call,
-  DEMO_APP_PATH,
-  openExtension,
-  replies,
-  resetStandIn,
-  sendRaw,
-  settled,
-  signIn,
-  webAppUrl,
-} from './support';
+import { expect, pagesSettled, resetStandIn, standIn, test } from '../fixtures';
+import { call, DEMO_APP_PATH, openExtension, replies, sendRaw, signIn, webAppUrl } from './support';
 
 const OK = '{"code": "200", "msg": "success", "data": null}';
 const UNDEFINED = '{"code": "201", "msg": "接口未定义", "data": null}';
@@ -41,7 +31,7 @@ interface HostView {
 const hostState = async <T>(page: Page, pick: (h: HostView) => T): Promise<T> =>
   pick(
     (await page.evaluate(() => {
-      const h = (window as unknown as { __host: HostView }).__host;
+      const h = window.__host;
       return JSON.parse(
         JSON.stringify({
           overlay: h.overlay,
@@ -55,7 +45,7 @@ const hostState = async <T>(page: Page, pick: (h: HostView) => T): Promise<T> =>
   );
 const setAutoAnswer = (page: Page, answer: 'allow' | 'deny' | undefined) =>
   page.evaluate((a) => {
-    (window as unknown as { __host: HostView }).__host.permissions.autoAnswer = a;
+    window.__host.permissions.autoAnswer = a;
   }, answer);
 
 const overlayFrame = (page: Page) => page.frameLocator('#host-overlay-webview');
@@ -107,10 +97,12 @@ test.describe('web-app page on the overlay', () => {
     expect(await hostState(page, (h) => h.gallery.saved.length)).toBe(1);
     // the work centre's first pending list loads its first page again
     const pendingPages = async () => {
-      const res = await page.request.get(
-        `${CONTROL_URL}/requests?server=gateway&method=GET&path=${encodeURIComponent('/vrn-work/pending/findAll')}`,
-      );
-      return ((await res.json()) as { value: unknown[] }).value.length;
+      const asked = await standIn.requests(page, {
+        server: 'gateway',
+        method: 'GET',
+        path: '/vrn-work/pending/findAll',
+      });
+      return asked.length;
     };
     const pagesBefore = await pendingPages();
     expect(pagesBefore).toBeGreaterThan(0);
@@ -193,9 +185,9 @@ test.describe('web-app page on the overlay', () => {
     await frame.getByRole('link', { name: '下一页' }).click();
     await expect(heading).toHaveText('动态应用 - 下一页');
     // the back key while the overlay has the focus
-    await page.evaluate(() => (window as unknown as { __host: HostView }).__host.overlay.back());
+    await page.evaluate(() => window.__host.overlay.back());
     await expect(heading).toHaveText('动态应用');
-    await page.evaluate(() => (window as unknown as { __host: HostView }).__host.overlay.back());
+    await page.evaluate(() => window.__host.overlay.back());
     await expect(page.getByTestId('webview-scaffold')).toHaveCount(0);
     await expect.poll(() => hostState(page, (h) => h.overlay.open)).toBe(false);
 
@@ -220,7 +212,7 @@ test.describe('web-app page on the overlay', () => {
     const app = page.frames().find((f) => f.url().includes(DEMO_APP_PATH));
     await app?.evaluate(() => location.reload());
     await expect(frame.getByRole('button', { name: '相机权限' })).toBeVisible();
-    await settled(page);
+    await pagesSettled(page);
     await prompt.getByRole('button', { name: platform === 'ios' ? '好' : '允许' }).click();
     await expect.poll(() => hostState(page, (h) => h.overlay.dropped.length)).toBe(1);
     expect(await replies(frame)).toEqual([]);

@@ -1,5 +1,5 @@
-import { expect, test } from '../fixtures';
-import { call, DEMO_APP_PATH, openWebview, replies, resetStandIn, signIn, webAppUrl } from './support';
+import { expect, resetStandIn, test } from '../fixtures';
+import { call, DEMO_APP_PATH, openWebview, replies, signIn, webAppUrl } from './support';
 
 const OK = '{"code": "200", "msg": "success", "data": null}';
 
@@ -52,7 +52,7 @@ test.describe('"/webview"', () => {
     await openWebview(page, url);
     await frame.getByRole('link', { name: '下一页' }).click();
     await expect(heading).toHaveText('动态应用 - 下一页');
-    await page.evaluate(() => (window as unknown as { __host: { back(): Promise<void> } }).__host.back());
+    await page.evaluate(() => window.__host.back());
     await expect(page.getByTestId('web-view-page')).toHaveCount(0);
     await expect(page.getByRole('tab', { name: '应用' })).toBeVisible();
   });
@@ -77,8 +77,7 @@ test.describe('"/webview"', () => {
     await expect(heading).toBeVisible();
 
     expect(await call(frame, '横屏')).toBe(OK);
-    const orientations = () =>
-      page.evaluate(() => (window as unknown as { __host: { orientations: unknown[] } }).__host.orientations);
+    const orientations = () => page.evaluate(() => window.__host.orientations);
     await expect.poll(async () => (await orientations()).at(-1)).toEqual(['landscapeLeft']);
     expect(await call(frame, '关闭页面')).toBe(OK);
     await expect(page.getByTestId('web-view-page')).toHaveCount(0);

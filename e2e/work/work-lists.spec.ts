@@ -85,10 +85,7 @@ test.describe('work centre lists', () => {
       .evaluate((el) => el.scrollTo(0, 0));
     await rows.filter({ hasText: '出差申请单' }).first().click();
     // the overlay web view loads the form's page with the notice's id
-    const overlayUrl = () =>
-      page.evaluate(
-        () => (window as unknown as { __host: { overlay: { url?: string } } }).__host.overlay.url,
-      );
+    const overlayUrl = () => page.evaluate(() => window.__host.overlay.url);
     await expect.poll(overlayUrl).toMatch(/\/detail.*6000003/);
   });
 
