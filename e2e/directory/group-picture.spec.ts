@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, resetStandIn, standIn, test } from '../fixtures';
 import { details, groupOf, SHOTS, sent, signInToGroupDetails, topPage } from './group-kit';
 
@@ -70,19 +71,15 @@ test('a gallery picture cropped to 256×256 PNG is uploaded and becomes the grou
   await expect(details(page).locator('.qw-info-avatar img')).toHaveAttribute('src', address);
 });
 
-type HostPermissions = { permissions: { states: Record<string, string>; requests: string[] } };
-const permissionRequests = (page: import('@playwright/test').Page) =>
-  page.evaluate(() => (window as unknown as { __host: HostPermissions }).__host.permissions.requests);
+const permissionRequests = (page: Page) => page.evaluate(() => window.__host.permissions.requests);
 
 test('a refused storage permission does nothing: no overlay, no file, no upload, the page stays', async ({
   page,
   platform,
 }) => {
-  const group = await groupWithMembers(page, 8);
-  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
+  await signInToGroupDetails(page, platform);
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  await openDetails(page, group.groupId);
   await details(page).getByRole('button', { name: '群头像' }).click();
   await page.getByRole('button', { name: '修改群头像' }).click();
   await page.getByRole('button', { name: /方图/ }).click();
@@ -106,7 +103,7 @@ test('a refused storage permission does nothing: no overlay, no file, no upload,
     await expect(page.getByRole('button', { name: '不允许', exact: true })).toHaveCount(0);
     expect(await sent(page, '/im/file/getUpToken.action', 'bucket')).toEqual([]);
     await page.evaluate(() => {
-      (window as unknown as { __host: HostPermissions }).__host.permissions.states.storage = 'granted';
+      window.__host.permissions.states.storage = 'granted';
     });
     await cropper.getByRole('button', { name: '保存' }).click();
   } else {

@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { IMMessageState } from '../../../models/enums/im-message-state';
-import { IMImageMessage, type IMTextMessage, IMVoiceMessage } from '../../../models/im/im-message';
+import {
+  type IMBaseMessage,
+  IMImageMessage,
+  type IMTextMessage,
+  IMVoiceMessage,
+} from '../../../models/im/im-message';
 import { SqlManager } from '../sql-manager';
 import { signInStoreAs, openFreshStore } from '../../../../test-support/store';
 import { eg } from '../../../../test-support/eg';
@@ -248,7 +253,8 @@ describe('MessageDao upserts', () => {
         const m =
           f instanceof IMImageMessage
             ? Object.assign(new IMImageMessage(), f)
-            : msg(f as Record<string, unknown>);
+            : // both runs give every message the same time
+              eg.messageWithIds({ sendTime: 1_000, ...(f as Record<string, unknown>) });
         m.groupId = groupId;
         if (m.msgId === 'frac') m.sendTime = 1.5;
         return m;
