@@ -17,6 +17,8 @@ async function openDepartment(page: Page, name: string) {
   await expect(
     topPage(page).locator('[data-testid="picker-person"], [data-testid="department-row"]').first(),
   ).toBeVisible();
+  // the new page slides in: a forced tap lands where a row stands only once it has stopped
+  await expect(page.locator('.qw-page-entering, .qw-page-leaving')).toHaveCount(0);
 }
 
 /** Picks the first `count` people of the page on top who are not in the group yet; answers their names. */

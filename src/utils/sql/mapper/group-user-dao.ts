@@ -111,22 +111,38 @@ export class GroupUserDao extends BaseDto {
         batch.execute(UPDATE, updateValues(groupId, member, account));
         return 'update';
       }
-      batch.execute(INSERT, [
-        account,
-        groupId,
-        member.id,
-        member.isDelete,
-        member.joinTime,
-        member.name,
-        member.pic,
-        member.role,
-        member.userName,
-        member.userType,
-      ]);
+      batch.execute(INSERT, insertValues(groupId, member, account));
       if (groupId !== undefined && hasId(member.id)) stored.add(key);
       return 'insert';
     });
   }
+
+  /**
+   * The stored members of one conversation become `members`, in one transaction: a reader sees the old
+   * list or the new one, never a part of it, and the write waits its turn in the store once, not once per
+   * member. A member listed twice keeps one row, updated by the later entry, as two inserts would.
+   */
+  replaceByGroupId(groupId: string, members: readonly IMGroupUser[]): Promise<void> {
+    return this.write(undefined, async (db, account) => {
+      const batch = db.batch();
+      batch.execute('delete from erp_im_group_user where accountId = ? and groupId = ?', [account, groupId]);
+      const stored = new Set<string>();
+      for (const member of members) {
+        const key = memberKey(groupId, member.id);
+        if (hasId(member.id) && stored.has(key)) {
+          batch.execute(UPDATE, updateValues(groupId, member, account));
+          continue;
+        }
+        batch.execute(INSERT, insertValues(groupId, member, account));
+        if (hasId(member.id)) stored.add(key);
+      }
+      await batch.commit();
+    });
+  }
+}
+
+function insertValues(groupId: string | undefined, m: IMGroupUser, account: string): unknown[] {
+  return [account, groupId, m.id, m.isDelete, m.joinTime, m.name, m.pic, m.role, m.userName, m.userType];
 }
 
 function updateValues(groupId: string | undefined, m: IMGroupUser, account: string): unknown[] {

@@ -48,9 +48,7 @@ export class GroupUserService {
       .catch(() => {})
       .then(async () => {
         this.groupUserMap.delete(groupId);
-        const dao = GroupUserDao.getInstance();
-        await dao.deleteByGroupId(groupId);
-        for (const m of members) await dao.insert(groupId, m);
+        await GroupUserDao.getInstance().replaceByGroupId(groupId, members);
         return this.getGroupUserList(groupId);
       });
     this.resets.set(groupId, run);
