@@ -1,4 +1,13 @@
-import { createContext, type ReactNode, Suspense, useContext, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { SystemPlugin } from '../utils/plugins/system-plugin';
 import { ChangeNotifier, useModel } from '../utils/change-notifier';
 import { ErrorCapture } from '../widgets/error-capture';
@@ -164,6 +173,16 @@ export function useMountedRef(): { current: boolean } {
   return ref;
 }
 
+/**
+ * A page's route keeps its identity while the page keeps its place: a push or pop elsewhere in the stack
+ * must not look like a new route to the page's effects.
+ */
+function RouteScope({ children, ...info }: RouteInfo & { children: ReactNode }) {
+  const { id, name, isCurrent, navigator } = info;
+  const value = useMemo(() => ({ id, name, isCurrent, navigator }), [id, name, isCurrent, navigator]);
+  return <RouteContext.Provider value={value}>{children}</RouteContext.Provider>;
+}
+
 export function StackNavigator({ home }: { home: ReactNode }) {
   const [navigator] = useState(() => new Navigator(home));
   navigator.attach();
@@ -188,11 +207,11 @@ export function StackNavigator({ home }: { home: ReactNode }) {
             aria-hidden={r !== top}
             style={{ zIndex: index < 0 ? visible.length + 1 : index + 1 }}
           >
-            <RouteContext.Provider value={{ id: r.id, name: r.name, isCurrent: r === top, navigator }}>
+            <RouteScope id={r.id} name={r.name} isCurrent={r === top} navigator={navigator}>
               <ErrorCapture>
                 <Suspense fallback={<div className="qw-page-loading" />}>{r.page}</Suspense>
               </ErrorCapture>
-            </RouteContext.Provider>
+            </RouteScope>
           </div>
         );
       })}

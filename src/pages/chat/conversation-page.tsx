@@ -156,12 +156,16 @@ export function ConversationPage() {
   const pagingRef = useRef(paging);
   pagingRef.current = paging;
 
+  const routeRef = useRef(route);
+  routeRef.current = route;
+
+  // set up once for the life of the tab: covering it with a chat must not clear the list and its scroll
   useEffect(() => {
     const service = ConversationService.getInstance();
     service.addListener(adapter);
     const timer = setTimeout(() => void pagingRef.current.refresh(), FIRST_PAGE_DELAY_MS);
     const onError = (error: unknown) => {
-      if (error instanceof IMError) IMErrorFactory.of(route).dispose(error);
+      if (error instanceof IMError) IMErrorFactory.of(routeRef.current).dispose(error);
     };
     bus.on(IMEvents.updataError, onError);
     return () => {
@@ -170,7 +174,7 @@ export function ConversationPage() {
       service.removeListener(adapter);
       bus.off(IMEvents.updataError, onError);
     };
-  }, [adapter, model, route]);
+  }, [adapter, model]);
 
   const list = model.conversationList;
   return (

@@ -60,21 +60,25 @@ export function ExtensionPage() {
   const minExtent = bar + inset;
   const scroller = useRef<HTMLDivElement | null>(null);
 
+  const routeRef = useRef(route);
+  routeRef.current = route;
+
   const requestData = useCallback(() => {
     NetUtil.commonApi
-      .extensionList(route)
+      .extensionList(routeRef.current)
       .then((reply) => {
         const shown = filterCategories(reply ?? []);
         CacheUtil.setExtensionList(shown);
         if (mounted.current) setCategories(shown);
       })
       .catch((e: unknown) => console.log(`extensionList: ${errorText(e)}`));
-  }, [route]);
+  }, []);
 
+  // asked once when the tab is made, not again each time a page covers it or goes
   useEffect(() => {
     requestData();
-    requestWebAppConfig(route);
-  }, [requestData, route]);
+    requestWebAppConfig(routeRef.current);
+  }, [requestData]);
 
   const onScroll = useCallback(() => {
     const top = scroller.current?.scrollTop ?? 0;
