@@ -177,10 +177,6 @@ test.describe('web-app page on the overlay', () => {
     const frame = overlayFrame(page);
     const heading = frame.getByRole('heading', { level: 1 });
     await expect(heading).toHaveText('动态应用');
-    // the overlay followed the page as it slid in from the right, and came to rest with it
-    const resizes = await hostState(page, (h) => h.overlay.resizes);
-    expect(resizes.some((r) => r.left > 0)).toBe(true);
-    expect(resizes.at(-1)?.left).toBe(0);
     await page.screenshot({ path: `test-results/web-app-bar-${platform}.png` });
     await frame.getByRole('link', { name: '下一页' }).click();
     await expect(heading).toHaveText('动态应用 - 下一页');
@@ -191,8 +187,20 @@ test.describe('web-app page on the overlay', () => {
     await expect(page.getByTestId('webview-scaffold')).toHaveCount(0);
     await expect.poll(() => hostState(page, (h) => h.overlay.open)).toBe(false);
 
-    // the title bar's arrow, then its close control
+    // opened again (its code is loaded now, so the page is drawn as the slide starts), played at a quarter
+    // of its speed so that frames fall mid-way even on a busy machine: the overlay follows the page as it
+    // slides in from the right, and comes to rest with it
+    const before = (await hostState(page, (h) => h.overlay.resizes)).length;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.25 });
     await openExtension(page, url);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    const resizes = (await hostState(page, (h) => h.overlay.resizes)).slice(before);
+    expect(resizes.some((r) => r.left > 0)).toBe(true);
+    expect(resizes.at(-1)?.left).toBe(0);
+
+    // the title bar's arrow, then its close control
     await frame.getByRole('link', { name: '下一页' }).click();
     await expect(heading).toHaveText('动态应用 - 下一页');
     await page.getByRole('button', { name: '返回' }).click();

@@ -110,8 +110,7 @@ export function WebviewScaffoldView({
     const drive = () => {
       frame = requestAnimationFrame(drive);
       const root = rootRef.current;
-      const r = rect.current;
-      if (!root || !r) return;
+      if (!root || !rect.current) return;
       const box = root.getBoundingClientRect();
       const pageEl = root.closest('.qw-page');
       if (pageEl?.classList.contains('qw-page-covered')) {
@@ -127,10 +126,15 @@ export function WebviewScaffoldView({
       if (dx === 0) {
         if (settled) return;
         settled = true;
+        // measured while sliding, the placeholder's box can be off by a fraction of a pixel: at rest it is
+        // exact, and the move below places the overlay there at once
+        measure();
+        clearTimeout(resizeTimer.current);
       } else {
         // coming to rest again (after a given-up back swipe, or a page above that left) places it once more
         settled = false;
       }
+      const r = rect.current;
       if (transition === TransitionType.Slide) {
         overlay.resize({ left: r.left + dx, top: r.top + dy, width: r.width, height: r.height });
       } else {
@@ -140,7 +144,7 @@ export function WebviewScaffoldView({
     };
     frame = requestAnimationFrame(drive);
     return () => cancelAnimationFrame(frame);
-  }, [overlay, transition]);
+  }, [overlay, transition, measure]);
 
   // the back key seen by the client: web history first
   const guard = useCallback(async () => {
