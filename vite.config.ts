@@ -5,6 +5,7 @@ import type { OutputChunk } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 
 const root = import.meta.dirname;
+const clientMain = resolve(root, 'src/main.tsx');
 const inputs: Record<string, string> = { main: resolve(root, 'index.html') };
 // test-only pages are built only for the browser tests
 if (process.env.QW_E2E_PAGES === '1') {
@@ -42,8 +43,10 @@ function preloadFirstScreen(): Plugin {
         };
         for (const dyn of ctx.chunk.dynamicImports) {
           const chunk = chunks.get(dyn);
-          if (chunk?.facadeModuleId === resolve(root, 'src/main.tsx')) walk(dyn);
+          if (chunk && (chunk.facadeModuleId === clientMain || chunk.moduleIds.includes(clientMain)))
+            walk(dyn);
         }
+        seen.delete(ctx.chunk.fileName);
         for (const dep of ctx.chunk.imports) seen.delete(dep);
         // their styles too: the dynamic import waits for them, so they are fetched with the page
         const css = new Set<string>();
@@ -66,15 +69,58 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+/**
+ * Puts the modules that src/main.tsx imports (statically, all the way down) into one chunk, so the first
+ * screen is one file rather than two dozen small ones queued on the browser's six connections. Left out is
+ * whatever a page's own entry imports (the phone in host/, a test page's modules): that runs before the
+ * client is imported, and would otherwise run late, inside the client's chunk. The chunk holds only what
+ * importing src/main.tsx runs anyway, so nothing runs sooner than it did; lazy routes stay lazy.
+ */
+function firstScreenChunk() {
+  let members = new Set<string>();
+  const plugin: Plugin = {
+    name: 'qw-first-screen-chunk',
+    apply: 'build',
+    buildEnd() {
+      const closure = (from: string[]) => {
+        const seen = new Set<string>();
+        const todo = [...from];
+        while (todo.length) {
+          const id = todo.pop() as string;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
+      members = closure([clientMain]);
+      for (const id of closure(entries)) members.delete(id);
+    },
+  };
+  const group = {
+    name: (id: string) => (members.has(id) ? 'first-screen' : null),
+    debugName: 'first-screen',
+    // the phone's modules must stay out, even where the client's modules import them
+    includeDependenciesRecursively: false,
+  };
+  return { plugin, group };
+}
+
+const firstScreen = firstScreenChunk();
+
 export default defineConfig({
-  plugins: [react(), preloadFirstScreen()],
+  plugins: [react(), preloadFirstScreen(), firstScreen.plugin],
   envPrefix: ['VITE_', 'QW_'],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
     outDir: 'dist',
     target: 'es2022',
-    rollupOptions: { input: inputs },
+    rollupOptions: {
+      input: inputs,
+      output: { codeSplitting: { groups: [firstScreen.group] } },
+    },
   },
   server: { port: Number(process.env.PORT ?? 8080), host: 'localhost' },
 });
