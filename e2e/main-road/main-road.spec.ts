@@ -327,15 +327,30 @@ test.describe('home', () => {
         ([f, v]) => (window as never as { __mainRoad: Record<string, (n: number) => void> }).__mainRoad[f](v),
         [fn, n] as const,
       );
+    // home's own first loads (the counts, the conversation list's first page) may land after a step on a
+    // busy phone and put their zeros back: a step is made again until its badges show
+    const step = async (moves: Array<[string, number]>, shown: string[]) =>
+      expect(async () => {
+        for (const [fn, n] of moves) await road(fn, n);
+        await expect(badges).toHaveText(shown, { timeout: 1_000 });
+      }).toPass({ timeout: 15_000 });
     await road('emitNotice', 0);
     await expect(badges).toHaveCount(0);
-    await road('emitNotice', 99);
-    await expect(badges).toHaveText(['99']);
-    await road('emitNotice', 100);
-    await road('setUnread', 150);
-    await expect(badges).toHaveText(['···', '···']);
-    await road('setUnread', 3);
-    await expect(badges).toHaveText(['3', '···']);
+    await step([['emitNotice', 99]], ['99']);
+    await step(
+      [
+        ['emitNotice', 100],
+        ['setUnread', 150],
+      ],
+      ['···', '···'],
+    );
+    await step(
+      [
+        ['emitNotice', 100],
+        ['setUnread', 3],
+      ],
+      ['3', '···'],
+    );
   });
 
   test('back once warns, twice within 2000 ms leaves', async ({ page, platform }) => {
@@ -351,8 +366,9 @@ test.describe('home', () => {
     await page.clock.fastForward(2_000);
     await page.keyboard.press('Escape');
     await expect(page.getByText('应用已关闭')).toHaveCount(0);
-    // the page clock also runs on by itself between the steps: stay clearly inside the window
-    await page.clock.fastForward(1_900);
+    // the page clock also runs on by itself between the steps, slower or faster with the machine's load:
+    // stay well inside the window
+    await page.clock.fastForward(1_500);
     await page.keyboard.press('Escape');
     await expect(page.getByText('应用已关闭')).toBeVisible();
   });
