@@ -554,8 +554,11 @@ test.describe('开发模式', () => {
     expect(await pref(page, 'sp_authorization')).toBe(token);
     await page.getByRole('button', { name: '修改token过期' }).click();
     await expect.poll(() => pref(page, 'sp_authorization')).toBe(`${token}xx`);
-    // whichever platform request comes next (leaving this page makes the screens below ask) carries it
+    // the next platform request carries it: here the project list, opened from the 应用 tab
     await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('tab', { name: /应用/ }).click();
+    await page.getByRole('button', { name: /项目管理/ }).click();
     await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
     await expect(page.getByText(EXPIRED_TEXT)).toHaveCount(1);
     await expect.poll(() => pref(page, 'sp_authorization')).toBeUndefined();
