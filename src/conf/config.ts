@@ -168,11 +168,11 @@ export class Config {
   }
 
   static getPageList(): ReactNode[] {
-    return tabPages();
+    return tabPages(Config.isTest());
   }
 
   static getNavigationList(): NavigationIconView[] {
-    return tabNavigationList();
+    return tabNavigationList(Config.isTest());
   }
 
   static bulidDtoWidget(child?: ReactNode): ReactNode {

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { page } from '../routers/lazy-page';
-import { Config } from './config';
 
 // each tab page comes with the home shell, never with the first screen
 const ConversationPage = page(
@@ -60,21 +59,17 @@ const TABS: TabRow[] = [
   { key: 'user', label: '我的', icon: 'user', make: () => <UserPage />, inTestMode: true },
 ];
 
-function rows(): TabRow[] {
-  const test = Config.isTest();
-  return TABS.filter((t) => !test || t.inTestMode);
+// `testMode` comes from `Config.isTest()`: the config reads the tabs, so the tabs are told, not asking it
+function rows(testMode: boolean): TabRow[] {
+  return TABS.filter((t) => !testMode || t.inTestMode);
 }
 
-export function tabPages(): ReactNode[] {
-  return rows().map((t) => t.make());
+export function tabPages(testMode: boolean): ReactNode[] {
+  return rows(testMode).map((t) => t.make());
 }
 
-export function tabKeys(): string[] {
-  return rows().map((t) => t.key);
-}
-
-export function tabNavigationList(): NavigationIconView[] {
-  return rows().map(
+export function tabNavigationList(testMode: boolean): NavigationIconView[] {
+  return rows(testMode).map(
     (t) =>
       new NavigationIconView({
         key: t.key,

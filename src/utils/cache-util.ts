@@ -29,13 +29,37 @@ export type EnvName = 'pro' | 'test' | 'dev' | string;
 
 type EnvListener = (env: EnvName) => void;
 
+/** What a logout keeps of the signed-out account to remove its push registration with. */
+export interface SignedOutPush {
+  regId: string;
+  env: EnvName;
+  imToken: string;
+  session: number;
+}
+type PushRemoval = (signedOut: SignedOutPush) => Promise<unknown>;
+
+const PUSH_REMOVAL_IGNORED = 'the signed-out device only gets pushes the server no longer sends';
+
 /** Typed access to every preference the client keeps, and the sign-in state. */
 export class CacheUtil {
   private static envListeners: EnvListener[] = [];
+  private static pushRemoval: PushRemoval | undefined;
+  private static pendingPushRemovals: SignedOutPush[] = [];
 
   /** The HTTP layer registers here to pick the new addresses and drop its client when the environment changes. */
   static addEnvListener(listener: EnvListener): void {
     if (!CacheUtil.envListeners.includes(listener)) CacheUtil.envListeners.push(listener);
+  }
+
+  /**
+   * The IM client registers here how a logout removes the push registration (this module sits below the
+   * HTTP layer). A logout before it has loaded keeps its removal until then; the splash loads it at once.
+   */
+  static setPushRemoval(removal: PushRemoval): void {
+    CacheUtil.pushRemoval = removal;
+    for (const signedOut of CacheUtil.pendingPushRemovals.splice(0)) {
+      removal(signedOut).catch(ignoreFailure(PUSH_REMOVAL_IGNORED));
+    }
   }
 
   static getAuthorization(): string {
@@ -226,9 +250,10 @@ export class CacheUtil {
     if (imToken === '') return;
     PushPlugin.getRegid()
       .then(async (regId) => {
-        const { NetUtil } = await import('./net/net-util');
-        await NetUtil.im.removeDeviceToken(regId, { env, imToken, session });
+        const signedOut = { regId, env, imToken, session };
+        if (CacheUtil.pushRemoval === undefined) CacheUtil.pendingPushRemovals.push(signedOut);
+        else await CacheUtil.pushRemoval(signedOut);
       })
-      .catch(ignoreFailure('the signed-out device only gets pushes the server no longer sends'));
+      .catch(ignoreFailure(PUSH_REMOVAL_IGNORED));
   }
 }

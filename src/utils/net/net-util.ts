@@ -1,6 +1,7 @@
+import { CacheUtil } from '../cache-util';
 import { onSessionEnd } from '../session';
 import { CommonApi } from './api/common-api';
-import { IMApi } from './api/im-api';
+import { type IMApi, imApi } from './api/im-api';
 import { UserApi } from './api/user-api';
 import { WebSocketApi } from './api/web-socket-api';
 import { WorkApi } from './api/work-api';
@@ -13,7 +14,6 @@ export class NetUtil {
   private static _user: UserApi | undefined;
   private static _work: WorkApi | undefined;
   private static _commonApi: CommonApi | undefined;
-  private static _im: IMApi | undefined;
   private static _webSocket: WebSocketApi | undefined;
 
   static get user(): UserApi {
@@ -32,8 +32,7 @@ export class NetUtil {
   }
 
   static get im(): IMApi {
-    NetUtil._im ??= new IMApi();
-    return NetUtil._im;
+    return imApi();
   }
 
   static get webSocket(): WebSocketApi {
@@ -49,3 +48,5 @@ export class NetUtil {
 
 // the link of the account that signs out stops, and only a new session's home shell starts it again
 onSessionEnd(() => NetUtil.webSocketIfMade?.stop());
+// a logout has the IM server of the signed-out account stop pushing to this phone, with that account's token
+CacheUtil.setPushRemoval(({ regId, ...signedOut }) => NetUtil.im.removeDeviceToken(regId, signedOut));

@@ -182,3 +182,14 @@ async function tokenReply(pending: Promise<Result>): Promise<JsonObject | undefi
     return undefined;
   }
 }
+
+let shared: IMApi | undefined;
+
+/**
+ * The one IM client, made on first use; `NetUtil.im` hands out the same one. The messaging services and
+ * the real-time link take it from here, since `NetUtil` also holds that link, which drives the services.
+ */
+export function imApi(): IMApi {
+  shared ??= new IMApi();
+  return shared;
+}

@@ -6,7 +6,7 @@ import { ConversationService } from '../../sql/service/conversation-service';
 import { isSessionCurrent, sessionToken } from '../../session';
 import { MessageService } from '../../sql/service/message-service';
 import { DioConfig } from '../dio-config';
-import { NetUtil } from '../net-util';
+import { imApi } from './im-api';
 import type { JsonObject } from './api-call';
 import { openSocketChannel, type SocketChannel } from './web-socket-channel';
 import { errorText } from '../../error-text';
@@ -227,7 +227,7 @@ export class WebSocketApi {
     try {
       const pollCursor = this._getPollTime();
       const eventCursor = this._getEventTime();
-      reply = await NetUtil.im.poll(String(eventCursor), String(pollCursor));
+      reply = await imApi().poll(String(eventCursor), String(pollCursor));
     } catch (error) {
       return { kind: 'failure', error };
     }
@@ -552,7 +552,7 @@ export class WebSocketApi {
     const session = sessionToken();
     let events: JsonObject[];
     try {
-      const payload = await NetUtil.im.eventList(String(this._getPollTime()));
+      const payload = await imApi().eventList(String(this._getPollTime()));
       const l = payload?.list;
       events = Array.isArray(l) ? (l as JsonObject[]) : [];
     } catch (e) {

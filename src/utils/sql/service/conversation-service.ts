@@ -6,7 +6,7 @@ import {
   IMVoiceMessage,
 } from '../../../models/im/im-message';
 import { CacheUtil } from '../../cache-util';
-import { NetUtil } from '../../net/net-util';
+import { imApi } from '../../net/api/im-api';
 import { CONVERSATION_PAGE_SIZE, ConversationDao } from '../mapper/conversation-dao';
 import type { ConversationListener } from './conversation-listener';
 import { GroupUserService } from './group-user-service';
@@ -187,7 +187,7 @@ export class ConversationService {
     this.lastRequestTime = Date.now();
     const epoch = sessionToken();
     const startedAt = this.localChanges;
-    const page = await NetUtil.im.conversationList(ts, type);
+    const page = await imApi().conversationList(ts, type);
     if (!isSessionCurrent(epoch)) return [];
     const list = page.list ?? [];
     // the store is queued right after this, so a rename after the check is written after the page

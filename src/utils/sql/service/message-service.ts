@@ -11,8 +11,7 @@ import {
 import { CacheUtil } from '../../cache-util';
 import { FileStore } from '../../file-store';
 import type { JsonObject } from '../../net/api/api-call';
-import { MESSAGE_SERVER_PAGE_SIZE } from '../../net/api/im-api';
-import { NetUtil } from '../../net/net-util';
+import { imApi, MESSAGE_SERVER_PAGE_SIZE } from '../../net/api/im-api';
 import { imLog } from '../../im/im-log';
 import { Platform } from '../../platform';
 import { showToast } from '../../toast';
@@ -336,7 +335,7 @@ export class MessageService {
     msgId: string,
     type: number,
   ): Promise<{ kept: IMBaseMessage[]; full: boolean }> {
-    const { messages: page, received } = await NetUtil.im.messageList(groupId, msgId, type);
+    const { messages: page, received } = await imApi().messageList(groupId, msgId, type);
     // a full page says there may be more, whether or not each of its items could be read
     const full = received >= MESSAGE_SERVER_PAGE_SIZE;
     const kept = page.filter((m) => m.groupId === groupId && isMatchableId(m.msgId));
@@ -599,7 +598,7 @@ export class MessageService {
     { anyTime, preview = true }: { anyTime: boolean; preview?: boolean },
   ): Promise<void> {
     try {
-      const reply = await NetUtil.im.sendMsg(context, body);
+      const reply = await imApi().sendMsg(context, body);
       const mid = textOf(reply?.mid);
       if (mid !== undefined) m.msgId = mid;
       const time = timeOf(reply?.time);
@@ -627,7 +626,7 @@ export class MessageService {
       if (!token) return 'no-token';
       let reply: JsonObject | undefined;
       try {
-        reply = await NetUtil.im.uploading(context, token.token, path, kind);
+        reply = await imApi().uploading(context, token.token, path, kind);
       } catch {
         reply = undefined;
       }
@@ -647,7 +646,7 @@ export class MessageService {
 
   async requestRetract(groupId: string, msgId: string): Promise<string> {
     try {
-      await NetUtil.im.withdrawMessage(groupId, msgId);
+      await imApi().withdrawMessage(groupId, msgId);
     } catch (e) {
       throw new Error(errorText(e));
     }

@@ -1,4 +1,4 @@
-import { NetUtil } from '../../net/net-util';
+import { imApi } from '../../net/api/im-api';
 
 export type UploadKind = 'image' | 'audio';
 
@@ -46,10 +46,10 @@ export class UploadTokenCache {
   private async fetch(context: unknown): Promise<UploadToken | undefined> {
     try {
       if (this.kind === 'image') {
-        const reply = await NetUtil.im.getQiniuToken(context, { keyPrefix: '', returnBody: '' });
+        const reply = await imApi().getQiniuToken(context, { keyPrefix: '', returnBody: '' });
         return tokenOf(reply?.uploadToken, reply?.domain);
       }
-      const reply = await NetUtil.im.getUpToken(context, { bucket: 'default' });
+      const reply = await imApi().getUpToken(context, { bucket: 'default' });
       return tokenOf(reply?.upToken, reply?.domain);
     } catch {
       return undefined;
