@@ -1,3 +1,5 @@
+import { errorText } from './error-text';
+
 /** What the user is told when a part of the app could not be loaded: the network, not a developer's text. */
 export const CHUNK_FAILED_TEXT = '网络异常';
 
@@ -15,7 +17,7 @@ const FAILED_IMPORT =
 
 /** The address of the module a failed dynamic import names, without any query; undefined for other errors. */
 export function failedChunkUrl(error: unknown): string | undefined {
-  const message = error instanceof Error ? error.message : String(error ?? '');
+  const message = errorText(error);
   const m = FAILED_IMPORT.exec(message);
   if (!m) return undefined;
   return m[1] ? m[1].replace(/[?#].*$/, '') : '';

@@ -54,7 +54,8 @@ export interface TitleViewOptions {
   menus?: ReactNode;
 }
 
-function BackArrow({ size }: { size: number }) {
+/** The back arrow of every title bar. */
+export function BackArrow({ size }: { size: number }) {
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
       <path
@@ -69,9 +70,57 @@ function BackArrow({ size }: { size: number }) {
   );
 }
 
-function elevationShadow(elevation: number): string | undefined {
+export function elevationShadow(elevation: number): string | undefined {
   if (elevation <= 0) return undefined;
   return `0 ${elevation * 0.5}px ${elevation * 1.5}px rgba(0,0,0,0.18)`;
+}
+
+export interface TitleBarProps {
+  /** the bar's background, a CSS colour */
+  background: string;
+  /** the material bar's shadow depth; an iOS bar has none */
+  elevation: number;
+  /** class names added to the bar's own */
+  className?: string;
+  /** the block before the title, with its own class */
+  leading: ReactNode;
+  title: ReactNode;
+  /** class names added to the title's own */
+  titleClassName?: string;
+  /** the block at the end; `undefined` leaves it out */
+  actions?: ReactNode;
+}
+
+/** The frame of every title bar: an iOS navigation bar on iOS, a material app bar elsewhere, the title centred. */
+export function TitleBar({
+  background,
+  elevation,
+  className,
+  leading,
+  title,
+  titleClassName,
+  actions,
+}: TitleBarProps) {
+  const ios = Platform.isIOS;
+  const style: CSSProperties = { background };
+  if (!ios) style.boxShadow = elevationShadow(elevation);
+  const own = ios ? 'qw-titlebar qw-titlebar-ios' : 'qw-titlebar qw-titlebar-material';
+  return (
+    <header className={className ? `${own} ${className}` : own} style={style}>
+      <div className="qw-titlebar-row">
+        {leading}
+        <div
+          className={titleClassName ? `qw-titlebar-title ${titleClassName}` : 'qw-titlebar-title'}
+          role="heading"
+          aria-level={1}
+          style={Application.toolbarStyle}
+        >
+          <span className="qw-titlebar-text">{title}</span>
+        </div>
+        {actions === undefined ? null : <div className="qw-titlebar-actions">{actions}</div>}
+      </div>
+    </header>
+  );
 }
 
 /** The title bar alone: an iOS navigation bar on iOS, a centred material app bar elsewhere. */
@@ -83,16 +132,11 @@ function buildTitleView(context: unknown, title: ReactNode, options: TitleViewOp
     if (leadingFunction) leadingFunction();
     else Routers.pop(context);
   };
-  const style: CSSProperties = {
-    background: cssColor(backgroundColor ?? Application.themePrimary),
-  };
-  if (!ios) style.boxShadow = elevationShadow(elevation ?? MATERIAL_APP_BAR_ELEVATION);
   return (
-    <header
-      className={ios ? 'qw-titlebar qw-titlebar-ios' : 'qw-titlebar qw-titlebar-material'}
-      style={style}
-    >
-      <div className="qw-titlebar-row">
+    <TitleBar
+      background={cssColor(backgroundColor ?? Application.themePrimary)}
+      elevation={elevation ?? MATERIAL_APP_BAR_ELEVATION}
+      leading={
         <div className="qw-titlebar-leading">
           {leading ? (
             <button type="button" className="qw-titlebar-back" aria-label="返回" onClick={back}>
@@ -100,12 +144,11 @@ function buildTitleView(context: unknown, title: ReactNode, options: TitleViewOp
             </button>
           ) : null}
         </div>
-        <div className="qw-titlebar-title" role="heading" aria-level={1} style={Application.toolbarStyle}>
-          <span className="qw-titlebar-text">{title}</span>
-        </div>
-        <div className="qw-titlebar-actions">{menus}</div>
-      </div>
-    </header>
+      }
+      title={title}
+      // the standard bar always keeps its end block, empty or not
+      actions={menus ?? null}
+    />
   );
 }
 

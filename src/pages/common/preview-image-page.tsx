@@ -3,6 +3,7 @@ import { type Ref, useEffect, useState } from 'react';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
 import { loadPicture, progressValue } from './preview-source';
 import './preview-image-page.css';
+import { errorText } from '../../utils/error-text';
 
 export interface PreviewImagePageProps {
   urls: unknown[];
@@ -25,7 +26,7 @@ function PreviewPicture({ source, imgRef }: { source: string; imgRef: Ref<HTMLIm
         else URL.revokeObjectURL(url);
       })
       .catch((e: unknown) => {
-        console.log(`preview ${source.slice(0, 60)}: ${e instanceof Error ? e.message : String(e)}`);
+        console.log(`preview ${source.slice(0, 60)}: ${errorText(e)}`);
         if (alive) setFailed(true);
       });
     return () => {

@@ -2,25 +2,11 @@ import { Popover } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { Application, cssColor } from '../../application';
 import { Platform } from '../../utils/platform';
+import { BackArrow, TitleBar } from '../../widgets/app-material-container';
 import './web-pages.css';
 
-/** Shadow of the Android title bar of the web pages (elevation 1). */
-const WEB_TITLE_BAR_SHADOW = '0 0.5px 1.5px rgba(0,0,0,0.18)';
-
-function BackArrow({ size }: { size: number }) {
-  return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
-      <path
-        d="M16.6 2.4 7 12l9.6 9.6"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={2.4}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
+/** Shadow depth of the Android title bar of the web pages. */
+const WEB_TITLE_BAR_ELEVATION = 1;
 
 function CloseCross({ size }: { size: number }) {
   return (
@@ -48,18 +34,12 @@ export interface WebTitleBarProps {
 /** The title bar of the two web pages: back arrow and close on the left, the page's title, the menu. */
 export function WebTitleBar({ title, onBack, onClose, menu, extension = false }: WebTitleBarProps) {
   const ios = Platform.isIOS;
-  const style = {
-    background: cssColor(Application.themePrimary),
-    boxShadow: ios ? undefined : WEB_TITLE_BAR_SHADOW,
-  };
   return (
-    <header
-      className={`qw-titlebar qw-web-titlebar ${ios ? 'qw-titlebar-ios' : 'qw-titlebar-material'}${
-        extension && !ios ? ' qw-web-titlebar-start' : ''
-      }`}
-      style={style}
-    >
-      <div className="qw-titlebar-row">
+    <TitleBar
+      background={cssColor(Application.themePrimary)}
+      elevation={WEB_TITLE_BAR_ELEVATION}
+      className={extension && !ios ? 'qw-web-titlebar qw-web-titlebar-start' : 'qw-web-titlebar'}
+      leading={
         <div className="qw-web-titlebar-leading">
           <button type="button" className="qw-web-back" aria-label="返回" onClick={onBack}>
             <BackArrow size={ios ? 16 : 24} />
@@ -74,17 +54,11 @@ export function WebTitleBar({ title, onBack, onClose, menu, extension = false }:
             </button>
           )}
         </div>
-        <div
-          className="qw-titlebar-title qw-web-title"
-          role="heading"
-          aria-level={1}
-          style={Application.toolbarStyle}
-        >
-          <span className="qw-titlebar-text">{title}</span>
-        </div>
-        {menu ? <div className="qw-titlebar-actions">{menu}</div> : null}
-      </div>
-    </header>
+      }
+      title={title}
+      titleClassName="qw-web-title"
+      actions={menu ? menu : undefined}
+    />
   );
 }
 

@@ -6,6 +6,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { type SqlFileBackend, SqlEngine } from './sql-engine';
 import type { SqlReply, SqlRequest } from './sql-protocol';
+import { errorText } from '../error-text';
 
 /**
  * The SQL engine's own thread in the browser: files live in the origin-private file system through the
@@ -71,7 +72,7 @@ scope.onmessage = (e: MessageEvent<SqlRequest>) => {
     try {
       reply = (await engineReady).handle(req);
     } catch (err) {
-      reply = { id: req.id, ok: false, error: err instanceof Error ? err.message : String(err) };
+      reply = { id: req.id, ok: false, error: errorText(err) };
     }
     scope.postMessage(reply);
   });

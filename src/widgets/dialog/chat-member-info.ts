@@ -21,39 +21,38 @@ export function textOrAbsent(value: unknown): string | undefined {
 
 type Row = Record<string, unknown>;
 
-/** The card of a user-info reply (the chat's senders, the member list). */
-export function memberInfoFromUserInfo(map: Row): ChatMemberInfo {
-  return {
+/** Where a kind of record keeps the card's picture and phone number, and whether it names a department. */
+interface CardKeys {
+  picture: string;
+  mobile: string;
+  department: boolean;
+}
+
+function cardOf(map: Row, keys: CardKeys): ChatMemberInfo {
+  const card: ChatMemberInfo = {
     imUserId: textOrAbsent(map.imUserId),
-    avatar: textOrAbsent(map.picture) || textOrAbsent(map.name),
+    avatar: textOrAbsent(map[keys.picture]) || textOrAbsent(map.name),
     name: textOrAbsent(map.name),
     postName: textOrAbsent(map.postName),
-    departmentName: textOrAbsent(map.departmentName),
-    mobile: textOrAbsent(map.mobile),
   };
+  if (keys.department) card.departmentName = textOrAbsent(map.departmentName);
+  card.mobile = textOrAbsent(map[keys.mobile]);
+  return card;
+}
+
+/** The card of a user-info reply (the chat's senders, the member list). */
+export function memberInfoFromUserInfo(map: Row): ChatMemberInfo {
+  return cardOf(map, { picture: 'picture', mobile: 'mobile', department: true });
 }
 
 /** The card of a contact-search row. */
 export function memberInfoFromSearchRow(map: Row): ChatMemberInfo {
-  return {
-    imUserId: textOrAbsent(map.imUserId),
-    avatar: textOrAbsent(map.headPic) || textOrAbsent(map.name),
-    name: textOrAbsent(map.name),
-    postName: textOrAbsent(map.postName),
-    departmentName: textOrAbsent(map.departmentName),
-    mobile: textOrAbsent(map.mobile),
-  };
+  return cardOf(map, { picture: 'headPic', mobile: 'mobile', department: true });
 }
 
 /** The card of a directory user row (the directory, the add-members picker): no department. */
 export function memberInfoFromDirectoryRow(map: Row): ChatMemberInfo {
-  return {
-    imUserId: textOrAbsent(map.imUserId),
-    avatar: textOrAbsent(map.headPic) || textOrAbsent(map.name),
-    name: textOrAbsent(map.name),
-    postName: textOrAbsent(map.postName),
-    mobile: textOrAbsent(map.telephone),
-  };
+  return cardOf(map, { picture: 'headPic', mobile: 'telephone', department: false });
 }
 
 /** A missing text shows "暂无"; an empty one stays empty. */

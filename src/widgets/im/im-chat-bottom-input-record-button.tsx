@@ -6,6 +6,7 @@ import { type OverlayEntry, overlay } from '../overlay';
 import { VolumeCancelIcon, VolumeFrame, VolumeWarningIcon } from './im-icons';
 import { VoiceAnimationImage } from './voice-animation-image';
 import { ignoreFailure } from '../../utils/ignore-failure';
+import { errorText } from '../../utils/error-text';
 
 /** Sliding the finger up this far both shows the cancel hint and cancels on release. */
 export const CANCEL_SLIDE_PX = 150;
@@ -181,7 +182,7 @@ export function IMChatBottomInputRecordButton({
     setRecordText('松开发送');
     p.showTip();
     p.started = startRecord(p).catch((err: unknown) => {
-      console.log(`recorder: ${err instanceof Error ? err.message : String(err)}`);
+      console.log(`recorder: ${errorText(err)}`);
     });
   };
 

@@ -149,55 +149,41 @@ export function CameraIcon({ size }: { size: number }) {
   );
 }
 
-export function MenuCopyIcon({ size }: { size: number }) {
+/** A picture of the message menu: white strokes of one width on the dark menu. */
+function MenuGlyph({ size, width, children }: { size: number; width: number; children: ReactNode }) {
   return (
     <Svg size={size}>
-      <rect x="8" y="8" width="11" height="13" rx="1.5" fill="none" stroke="#fff" strokeWidth="1.7" />
-      <path
-        d="M5 16V4.5A1.5 1.5 0 0 1 6.5 3H15"
-        fill="none"
-        stroke="#fff"
-        strokeWidth="1.7"
-        strokeLinecap="round"
-      />
+      <g fill="none" stroke="#fff" strokeWidth={width}>
+        {children}
+      </g>
     </Svg>
+  );
+}
+
+export function MenuCopyIcon({ size }: { size: number }) {
+  return (
+    <MenuGlyph size={size} width={1.7}>
+      <rect x="8" y="8" width="11" height="13" rx="1.5" />
+      <path d="M5 16V4.5A1.5 1.5 0 0 1 6.5 3H15" strokeLinecap="round" />
+    </MenuGlyph>
   );
 }
 
 export function MenuWithdrawIcon({ size }: { size: number }) {
   return (
-    <Svg size={size}>
-      <path
-        d="M9 5 4 10l5 5"
-        fill="none"
-        stroke="#fff"
-        strokeWidth="1.8"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-      <path
-        d="M4.5 10H14a6 6 0 0 1 0 12h-3"
-        fill="none"
-        stroke="#fff"
-        strokeWidth="1.8"
-        strokeLinecap="round"
-      />
-    </Svg>
+    <MenuGlyph size={size} width={1.8}>
+      <path d="M9 5 4 10l5 5" strokeLinecap="round" strokeLinejoin="round" />
+      <path d="M4.5 10H14a6 6 0 0 1 0 12h-3" strokeLinecap="round" />
+    </MenuGlyph>
   );
 }
 
 export function MenuDeleteIcon({ size }: { size: number }) {
   return (
-    <Svg size={size}>
-      <path
-        d="M4 6h16M9.5 6V4h5v2M6.5 6l1 15h9l1-15"
-        fill="none"
-        stroke="#fff"
-        strokeWidth="1.7"
-        strokeLinejoin="round"
-      />
-      <path d="M10 10v7M14 10v7" stroke="#fff" strokeWidth="1.7" strokeLinecap="round" />
-    </Svg>
+    <MenuGlyph size={size} width={1.7}>
+      <path d="M4 6h16M9.5 6V4h5v2M6.5 6l1 15h9l1-15" strokeLinejoin="round" />
+      <path d="M10 10v7M14 10v7" strokeLinecap="round" />
+    </MenuGlyph>
   );
 }
 
