@@ -18,6 +18,16 @@ export function shortenName(name: string | null | undefined): string {
   return name;
 }
 
+/** A server page's items; "more", "count" and "ts" are checked but not kept. */
+function pageItems(map: InMap): unknown[] {
+  readBool(map, 'more');
+  readInt(map, 'count');
+  readInt(map, 'ts');
+  const list = readList(map, 'list');
+  if (list === undefined) throw new ReadError("the page has no 'list'");
+  return list;
+}
+
 /** One conversation (one-to-one chat or group); also the holder of one server page of them. */
 export class IMConversation {
   groupId?: string;
@@ -63,11 +73,7 @@ export class IMConversation {
   /** One server page: "more", "count" and "ts" are checked but not kept. */
   static fromObject(map: InMap): IMConversation {
     const page = new IMConversation();
-    readBool(map, 'more');
-    readInt(map, 'count');
-    readInt(map, 'ts');
-    const list = readList(map, 'list');
-    if (list === undefined) throw new ReadError("the page has no 'list'");
+    const list = pageItems(map);
     page.list = list.map((item) => {
       if (!isMap(item)) throw new ReadError("type is not a subtype of type 'Map' (list)");
       return IMConversation.fromJson(item);
@@ -81,11 +87,7 @@ export class IMConversation {
    */
   static fromServerPage(map: InMap, onSkip: (reason: string) => void): IMConversation {
     const page = new IMConversation();
-    readBool(map, 'more');
-    readInt(map, 'count');
-    readInt(map, 'ts');
-    const list = readList(map, 'list');
-    if (list === undefined) throw new ReadError("the page has no 'list'");
+    const list = pageItems(map);
     page.list = [];
     for (const item of list) {
       try {
