@@ -361,14 +361,17 @@ test.describe('home', () => {
     await signInWithPassword(page);
     await page.clock.runFor(1_000);
     await expectHome(page);
+    const warning = page.getByText('再按一次退出');
     await page.keyboard.press('Escape');
-    await expect(page.getByText('再按一次退出')).toBeVisible();
+    await expect(warning).toBeVisible();
+    // the page clock also runs on by itself between the steps, and a busy machine takes a good part of a
+    // second for them: the presses are at least 2000 ms apart, then clearly within the window
     await page.clock.fastForward(2_000);
+    await expect(warning).toHaveCount(0);
     await page.keyboard.press('Escape');
+    await expect(warning).toBeVisible();
     await expect(page.getByText('应用已关闭')).toHaveCount(0);
-    // the page clock also runs on by itself between the steps, slower or faster with the machine's load:
-    // stay well inside the window
-    await page.clock.fastForward(1_500);
+    await page.clock.fastForward(1_000);
     await page.keyboard.press('Escape');
     await expect(page.getByText('应用已关闭')).toBeVisible();
   });
