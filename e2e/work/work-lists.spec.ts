@@ -30,8 +30,12 @@ test.describe('work centre lists', () => {
     await expect(workTab(page, '通知列表')).toHaveText('通知列表9');
     await first.click();
     await expect(page.getByRole('heading', { name: '项目详情' })).toBeVisible();
-    const marks = await requests(page, '/vrn-basic/notice/updateForRead', 'PUT');
-    expect(marks.map((r) => queryOf(r, 'noticeId'))).toEqual(['4000001']);
+    // the read mark goes out beside the page opening (after its CORS preflight): it may arrive later
+    await expect
+      .poll(async () =>
+        (await requests(page, '/vrn-basic/notice/updateForRead', 'PUT')).map((r) => queryOf(r, 'noticeId')),
+      )
+      .toEqual(['4000001']);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(first.locator('[data-unread="true"]')).toHaveCount(0);
     await expect(workTab(page, '通知列表')).toHaveText('通知列表8');
