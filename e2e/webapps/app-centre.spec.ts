@@ -112,12 +112,22 @@ test.describe('app centre', () => {
       server: 'gateway',
       method: 'POST',
       path: '/vrn-app/app/findByCondition',
-      replies: [{ body: later, delayMs: 4000 }],
+      replies: [{ body: later }],
+    });
+    // the request is held on its way until the stored categories were seen, however slow the machine
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/vrn-app\/app\/findByCondition/, async (route) => {
+      if (route.request().method() === 'POST') await released;
+      await route.continue();
     });
     await page.reload();
     await openTab(page);
     await expect(tab.getByRole('heading', { level: 2 })).toHaveText(SEEDED_CATEGORIES);
-    await expect(tab.getByRole('heading', { level: 2 })).toHaveText(['新分类'], { timeout: 15_000 });
+    release();
+    await expect(tab.getByRole('heading', { level: 2 })).toHaveText(['新分类']);
     await expect(tab.getByRole('button', { name: '新应用' })).toBeVisible();
   });
 });
