@@ -34,6 +34,30 @@ async function signInWithPassword(page: Page, mobile = DEMO_MOBILE, password = D
   await page.getByRole('button', { name: /^登录/ }).click();
 }
 
+/**
+ * Holds the page's POST requests to `path` on their way to the stand-in until `release()`: what the test
+ * does "while the request runs" then happens while it runs, however slow the machine.
+ */
+async function holdRequests(page: Page, path: string) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const held = { count: 0, release };
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      if (route.request().method() === 'POST') {
+        held.count++;
+        await released;
+      }
+      // the page may have given the request up meanwhile
+      await route.continue().catch(() => {});
+    },
+  );
+  return held;
+}
+
 /** The home shell's own tab bar (the work centre shows tabs of its own inside its tab). */
 const homeTabs = (page: Page) => page.locator('nav.qw-home-bar').getByRole('tab');
 
@@ -110,17 +134,14 @@ test.describe('sign-in', () => {
 
   test('a second tap on 登录 while signing in sends one request', async ({ page, platform }) => {
     await toLogin(page, platform);
-    await standIn.script(page, {
-      server: 'gateway',
-      method: 'POST',
-      path: '/vrn-auth/auth2/loginUsePwd',
-      replies: [{ passThrough: true, delayMs: 800 }],
-    });
+    const signingIn = await holdRequests(page, '/vrn-auth/auth2/loginUsePwd');
     await page.getByPlaceholder('手机号码').fill(DEMO_MOBILE);
     await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
     const login = page.getByRole('button', { name: '登录', exact: true });
     await login.click();
+    await expect.poll(() => signingIn.count).toBe(1);
     await login.dispatchEvent('click');
+    signingIn.release();
     await expectHome(page);
     expect(await requests(page, '/vrn-auth/auth2/loginUsePwd')).toHaveLength(1);
   });
@@ -451,12 +472,7 @@ test.describe('splash', () => {
     await expectHome(page);
     // the phone's clock a day on: the stored token looks expired, so the next start refreshes it first
     await page.clock.install({ time: new Date(Date.now() + 86_400_000) });
-    await standIn.script(page, {
-      server: 'gateway',
-      method: 'POST',
-      path: '/vrn-auth/auth2/refreshToken',
-      replies: [{ passThrough: true, delayMs: 4_000 }],
-    });
+    const refreshing = await holdRequests(page, '/vrn-auth/auth2/refreshToken');
     // settles when the refresh's answer reaches the page (or the page gives the request up)
     const refreshAnswered = new Promise<void>((resolve) => {
       const settled = (r: Request) => {
@@ -466,9 +482,7 @@ test.describe('splash', () => {
       page.on('requestfailed', settled);
     });
     await page.reload();
-    await expect
-      .poll(() => requests(page, '/vrn-auth/auth2/refreshToken'), { timeout: 5_000 })
-      .toHaveLength(1);
+    await expect.poll(() => refreshing.count).toBe(1);
     await longPress(
       page,
       page.getByAltText('青梧台'),
@@ -483,6 +497,7 @@ test.describe('splash', () => {
           seen.push(e.getAttribute('data-route') ?? '');
       }).observe(document.body, { subtree: true, childList: true });
     });
+    refreshing.release();
     await refreshAnswered;
     // whatever would follow the answer has had its time
     await page.clock.runFor(2_000);
