@@ -1,6 +1,5 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, type HostPlatform, longPress, resetStandIn, standIn, test } from '../fixtures';
-import { CODE_OK } from '../../server/core/errors';
 
 const DEMO_MOBILE = '13800000001';
 const DEMO_PASSWORD = 'qingwu123';
@@ -323,55 +322,36 @@ test.describe('home', () => {
   });
 
   test('badges: nothing for 0, the count, and "···" above 99', async ({ page, platform }) => {
-    // the 消息 tab counts the user's real unread messages and the work centre its real counts: none here,
-    // so only what the test emits shows
+    // the 消息 tab counts the user's real unread messages: none here. The work centre announces its real
+    // counts whenever they come (at its start and after each list's first page, at no set time, and a late
+    // one would put the emitted count back): its count requests fail, so it announces none
     await standIn.readAll(page, '9000001');
-    const none = (value: unknown) => Array(20).fill({ body: { code: CODE_OK, message: '操作成功', value } });
-    await standIn.script(page, {
-      server: 'gateway',
-      method: 'GET',
-      path: '/vrn-work/pending/statisticsAll',
-      replies: none({ totalPending: 0, totalCopy: 0, totalComplete: 0, totalMyStart: 0 }),
-    });
     await standIn.script(page, {
       server: 'gateway',
       method: 'GET',
       path: '/vrn-basic/notice/statistics',
-      replies: none({ totalNum: 0, total: 0 }),
+      replies: Array(20).fill({ status: 503, raw: 'down' }),
     });
     await toLogin(page, platform, '/e2e/main-road/harness.html');
     await signInWithPassword(page);
     await expectHome(page);
+    // the list's first page has come in (it starts the list afresh, which would drop the emitted chat)
+    await expect(page.locator('[data-group-id]').first()).toBeVisible();
     const badges = page.getByTestId('tab-badge');
     const road = (fn: string, n: number) =>
       page.evaluate(
         ([f, v]) => (window as never as { __mainRoad: Record<string, (n: number) => void> }).__mainRoad[f](v),
         [fn, n] as const,
       );
-    // home's own first loads (the counts, the conversation list's first page) may land after a step on a
-    // busy phone and put their zeros back: a step is made again until its badges show
-    const step = async (moves: Array<[string, number]>, shown: string[]) =>
-      expect(async () => {
-        for (const [fn, n] of moves) await road(fn, n);
-        await expect(badges).toHaveText(shown, { timeout: 1_000 });
-      }).toPass({ timeout: 15_000 });
     await road('emitNotice', 0);
     await expect(badges).toHaveCount(0);
-    await step([['emitNotice', 99]], ['99']);
-    await step(
-      [
-        ['emitNotice', 100],
-        ['setUnread', 150],
-      ],
-      ['···', '···'],
-    );
-    await step(
-      [
-        ['emitNotice', 100],
-        ['setUnread', 3],
-      ],
-      ['3', '···'],
-    );
+    await road('emitNotice', 99);
+    await expect(badges).toHaveText(['99']);
+    await road('emitNotice', 100);
+    await road('setUnread', 150);
+    await expect(badges).toHaveText(['···', '···']);
+    await road('setUnread', 3);
+    await expect(badges).toHaveText(['3', '···']);
   });
 
   test('back once warns, twice within 2000 ms leaves', async ({ page, platform }) => {
