@@ -175,12 +175,16 @@ test.describe('租户切换', () => {
   }) => {
     await signIn(page, platform, { clock: true });
     const oldToken = await pref(page, 'sp_authorization');
+    // the clock held while the page waits: its 1000 ms pass only as the test says, however long the
+    // steps below take on a busy machine
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     await row(page, '组织切换').click();
     await expect(page.getByRole('heading', { name: '租户切换' })).toBeVisible();
     await expect(page.locator('[data-status="Loading"]')).toBeVisible();
     await page.clock.runFor(900);
     expect(await requests(page, 'gateway', '/vrn-basic/tenant/myTenants')).toEqual([]);
     await page.clock.runFor(200);
+    await page.clock.resume();
     const cards = page.locator('.qw-tenant-card');
     await expect(cards).toHaveCount(3);
     await expect(cards.nth(0)).toHaveAttribute('aria-pressed', 'true');
