@@ -1,23 +1,13 @@
 import type { Page } from '@playwright/test';
-import { CONTROL_URL, expect, type HostPlatform, longPress, resetStandIn, test } from '../fixtures';
+import { expect, type HostPlatform, longPress, resetStandIn, standIn, test } from '../fixtures';
 
 const DEMO_MOBILE = '13800000001';
 const DEMO_PASSWORD = 'qingwu123';
 const DEMO_SMS_CODE = '123456';
 const EXPIRED_TEXT = '登录失效，请重新登录';
 
-interface Recorded {
-  path: string;
-  headers: Record<string, string>;
-  query: Array<[string, string | null]>;
-}
-
-async function requests(page: Page, server: string, path: string, method = 'GET'): Promise<Recorded[]> {
-  const res = await page.request.get(
-    `${CONTROL_URL}/requests?server=${server}&method=${method}&path=${encodeURIComponent(path)}`,
-  );
-  return ((await res.json()) as { value: Recorded[] }).value;
-}
+const requests = (page: Page, server: 'gateway' | 'im', path: string, method = 'GET') =>
+  standIn.requests(page, { server, path, method });
 
 /** Runs `fn` on the simulated phone's control surface (`window.__host`), with one JSON argument. */
 function host<T>(page: Page, fn: (h: any, arg?: any) => T, arg?: unknown): Promise<T> {
@@ -86,13 +76,11 @@ test.describe('我的', () => {
   }) => {
     await signIn(page, platform);
     const name = await page.locator('.qw-user-name').textContent();
-    await page.request.post(`${CONTROL_URL}/script`, {
-      data: {
-        server: 'gateway',
-        method: 'GET',
-        path: '/vrn-basic/user/getUserInfo',
-        replies: [{ status: 200, body: { code: '5000', message: '用户服务暂不可用', value: null } }],
-      },
+    await standIn.script(page, {
+      server: 'gateway',
+      method: 'GET',
+      path: '/vrn-basic/user/getUserInfo',
+      replies: [{ status: 200, body: { code: '5000', message: '用户服务暂不可用', value: null } }],
     });
     await page.reload();
     await page.getByRole('tab', { name: '我的' }).click();
@@ -216,13 +204,11 @@ test.describe('租户切换', () => {
   test('a refused switch keeps the page and the tokens', async ({ page, platform }) => {
     await signIn(page, platform);
     const oldToken = await pref(page, 'sp_authorization');
-    await page.request.post(`${CONTROL_URL}/script`, {
-      data: {
-        server: 'gateway',
-        method: 'POST',
-        path: '/vrn-auth/auth2/switchTenant',
-        replies: [{ status: 200, body: { code: '3001', message: '您不属于该租户', value: null } }],
-      },
+    await standIn.script(page, {
+      server: 'gateway',
+      method: 'POST',
+      path: '/vrn-auth/auth2/switchTenant',
+      replies: [{ status: 200, body: { code: '3001', message: '您不属于该租户', value: null } }],
     });
     await row(page, '组织切换').click();
     const cards = page.locator('.qw-tenant-card');
@@ -238,13 +224,11 @@ test.describe('租户切换', () => {
 
   test('a failed list shows the error placeholder, and its button asks again', async ({ page, platform }) => {
     await signIn(page, platform);
-    await page.request.post(`${CONTROL_URL}/script`, {
-      data: {
-        server: 'gateway',
-        method: 'GET',
-        path: '/vrn-basic/tenant/myTenants',
-        replies: [{ status: 500 }],
-      },
+    await standIn.script(page, {
+      server: 'gateway',
+      method: 'GET',
+      path: '/vrn-basic/tenant/myTenants',
+      replies: [{ status: 500 }],
     });
     await row(page, '组织切换').click();
     await expect(page.locator('[data-status="Error"]')).toBeVisible();
@@ -338,11 +322,12 @@ test.describe('关于青梧台', () => {
     await row(page, '版本更新').click();
     await expect(page.getByText('当前为最新版本')).toBeVisible();
     const packageUrl = 'http://portal.localhost/download/qingwutai-9.9.9.apk';
-    await page.request.post(`${CONTROL_URL}/version`, {
-      data: {
-        platform: platform === 'ios' ? 'IOS' : 'ANDROID',
-        record: { innerCode: 101, num: '9.9.9', updateType: 'OPTIONAL', remark: '新版本说明', packageUrl },
-      },
+    await standIn.setVersion(page, platform === 'ios' ? 'IOS' : 'ANDROID', {
+      innerCode: 101,
+      num: '9.9.9',
+      updateType: 'OPTIONAL',
+      remark: '新版本说明',
+      packageUrl,
     });
     await row(page, '版本更新').click();
     const dialog = page.getByRole('dialog', { name: '发现新版本' });
@@ -566,8 +551,7 @@ test.describe('开发模式', () => {
     await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
     await expect(page.getByText(EXPIRED_TEXT)).toHaveCount(1);
     await expect.poll(() => pref(page, 'sp_authorization')).toBeUndefined();
-    const all = await page.request.get(`${CONTROL_URL}/requests?server=gateway`);
-    const spoiled = ((await all.json()).value as Recorded[]).filter(
+    const spoiled = (await standIn.requests(page, { server: 'gateway' })).filter(
       (r) => r.headers.authorization === `${token}xx`,
     );
     expect(spoiled.length).toBeGreaterThan(0);

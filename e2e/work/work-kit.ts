@@ -1,52 +1,32 @@
 import type { Page } from '@playwright/test';
-import { CONTROL_URL, expect, type HostPlatform } from '../fixtures';
+import type { RecordedRequest, ScriptRule, ServerKind } from '../../server/index';
+import { expect, type HostPlatform, standIn } from '../fixtures';
 
 export const DEMO_MOBILE = '13800000001';
 export const DEMO_PASSWORD = 'qingwu123';
 /** Where the screenshots of these screens go, for a person to look at. */
 export const SHOTS = 'test-results/work-shots';
 
-export interface Recorded {
-  method: string;
-  path: string;
-  query: Array<[string, string | null]>;
-  body: unknown;
-}
+export type Recorded = RecordedRequest;
 
 /** The client's recorded requests to the gateway under `path`. */
-export async function requests(
-  page: Page,
-  path: string,
-  method = 'GET',
-  server = 'gateway',
-): Promise<Recorded[]> {
-  const res = await page.request.get(
-    `${CONTROL_URL}/requests?server=${server}&method=${method}&path=${encodeURIComponent(path)}`,
-  );
-  return ((await res.json()) as { value: Recorded[] }).value;
-}
+export const requests = (page: Page, path: string, method = 'GET', server: ServerKind = 'gateway') =>
+  standIn.requests(page, { server, method, path });
 
 export function queryOf(r: Recorded, key: string): string | null | undefined {
   return r.query.find(([k]) => k === key)?.[1];
 }
 
-export async function clearRequests(page: Page): Promise<void> {
-  expect((await page.request.delete(`${CONTROL_URL}/requests`)).ok()).toBeTruthy();
-}
+export const clearRequests = (page: Page) => standIn.clearRequests(page);
 
 /** The next `replies.length` requests to `path` get these replies. */
-export async function script(
+export const script = (
   page: Page,
   method: string,
   path: string,
-  replies: unknown[],
-  server = 'gateway',
-): Promise<void> {
-  const res = await page.request.post(`${CONTROL_URL}/script`, {
-    data: { server, method, path, replies },
-  });
-  expect(res.ok()).toBeTruthy();
-}
+  replies: ScriptRule['replies'],
+  server: ServerKind = 'gateway',
+) => standIn.script(page, { server, method, path, replies });
 
 /** Platform envelope around a payload. */
 export const ok = (value: unknown) => ({ status: 200, body: { code: '0000', message: '操作成功', value } });
