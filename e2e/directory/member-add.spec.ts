@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, resetStandIn, test } from '../fixtures';
-import { control, DEMO_IM_ID, DEMO_MOBILE, signIn } from '../chat/chat-kit';
-import { details, groupOf, groupWithMembers, openDetails, SHOTS, sent, topPage } from './group-kit';
+import { control } from '../chat/chat-kit';
+import { details, groupOf, SHOTS, sent, signInToGroupDetails, topPage } from './group-kit';
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
@@ -37,9 +37,7 @@ test('three people from two departments are added at once, in the order picked',
   page,
   platform,
 }) => {
-  const group = await groupWithMembers(page, 8);
-  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
-  await openDetails(page, group.groupId);
+  const group = await signInToGroupDetails(page, platform);
   await details(page).getByRole('button', { name: '添加群成员', exact: true }).click();
   await expect(topPage(page).getByRole('heading', { name: '添加群成员' })).toBeVisible();
   await expect(topPage(page).getByText('已选择0人')).toBeVisible();
@@ -95,9 +93,7 @@ test('a refused add keeps the pages and the picks; leaving the picker discards t
   page,
   platform,
 }) => {
-  const group = await groupWithMembers(page, 8);
-  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
-  await openDetails(page, group.groupId);
+  await signInToGroupDetails(page, platform);
   await details(page).getByRole('button', { name: '添加群成员', exact: true }).click();
   await openDepartment(page, '财务部');
   await pick(page, 1);

@@ -82,20 +82,7 @@ export type ConversationJson = {
 export type GroupInfoJson = ConversationJson & { status: number };
 
 /** A message as the server sends it: `content` for texts and notices, `param` (JSON text) for media. */
-export type MessageJson = {
-  groupId: string;
-  msgId: string;
-  type: number;
-  fromUserId: string;
-  sendTime: number;
-  subType: number;
-  clientMsgId: string;
-  isRetract: number;
-  forward: number;
-  direction: number;
-  content?: string;
-  param?: string;
-};
+export type MessageJson = Omit<ImMessage, 'image' | 'voice'> & { param?: string };
 
 const basename = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
 const DEFAULT_SETTING: ImUserSetting = { top: 0, status: STATUS_NOTIFY, unread: 0 };
