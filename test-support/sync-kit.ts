@@ -29,23 +29,7 @@ export interface SyncKit {
   close(): Promise<void>;
 }
 
-/** Lets real I/O (sockets, the database engine) make progress while the clock is fake. */
-export function spin(): Promise<void> {
-  return new Promise((r) => setImmediate(r));
-}
-
-export async function until(cond: () => boolean, what = 'condition', spins = 5_000): Promise<void> {
-  for (let i = 0; i < spins; i++) {
-    if (cond()) return;
-    await spin();
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-/** Settles queued work: a number of event-loop turns with real I/O between them. */
-export async function settle(turns = 50): Promise<void> {
-  for (let i = 0; i < turns; i++) await spin();
-}
+export { settle, spin, until } from './async';
 
 export const FAKED_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
 

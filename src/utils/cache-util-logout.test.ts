@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { until } from '../../test-support/async';
 import { type HostControl, installHost } from '../../host/install';
 import { ANDROID_PROFILE } from '../../host/profile';
 import { DEMO_PASSWORD } from '../../server/settings';
@@ -17,14 +18,6 @@ beforeAll(async () => {
   host = installHost(ANDROID_PROFILE);
 });
 afterAll(async () => kit.close());
-
-async function until(cond: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 2_000; i++) {
-    if (cond()) return;
-    await new Promise((r) => setImmediate(r));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 describe('logout', () => {
   it('asks the IM server of the environment signed out of to stop pushing, though the sign-in page reads the cleared one at once', async () => {
@@ -61,9 +54,13 @@ describe('logout', () => {
     await NetUtil.user.loginUsePwd(undefined, kit.ctx.data.demo.mobile, DEMO_PASSWORD, '{}');
     expect(CacheUtil.getAccessToken()).toBe('');
 
-    for (let i = 0; i < 200 && !kit.requests('im', REMOVE).some((r) => r.status !== undefined); i++) {
-      await new Promise((r) => setTimeout(r, 10));
-    }
+    // the stand-in holds the removal for its 300 ms: wait for its answer rather than a guessed time
+    await vi.waitFor(
+      () => expect(kit.requests('im', REMOVE).some((r) => r.status !== undefined)).toBe(true),
+      {
+        timeout: 5_000,
+      },
+    );
     expect(kit.requests('im', REMOVE)[0].status).toBe(200);
     expect(kit.requests('im', REMOVE)[0].headers['access-token']).toBe(oldToken);
     expect(CacheUtil.getAccessToken()).toBe('');

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { settle } from '../../test-support/async';
 import { type HostControl, installHost } from '../../host/install';
 import { ANDROID_PROFILE } from '../../host/profile';
 import { DEMO_PASSWORD } from '../../server/settings';
@@ -18,10 +19,6 @@ beforeAll(async () => {
 });
 afterAll(async () => kit.close());
 
-async function spins(n: number): Promise<void> {
-  for (let i = 0; i < n; i++) await new Promise((r) => setImmediate(r));
-}
-
 describe('logout before the IM client has loaded', () => {
   it('keeps the push removal until the IM client loads, then sends it with the old account', async () => {
     await kit.reset('test');
@@ -31,12 +28,12 @@ describe('logout before the IM client has loaded', () => {
 
     CacheUtil.logout();
     await PushPlugin.getRegid();
-    await spins(50);
+    await settle(50);
     expect(kit.requests('im', REMOVE)).toEqual([]);
 
     await import('./net/net-util');
     for (let i = 0; i < 2_000 && !kit.requests('im', REMOVE).some((r) => r.status !== undefined); i++) {
-      await spins(1);
+      await settle(1);
     }
     const [removal] = kit.requests('im', REMOVE);
     expect(removal.env).toBe('test');

@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../../../test-support/async';
 import { DebugLog } from '../debug-log';
 import { CacheUtil } from '../cache-util';
 import { toastHistory } from '../toast';
@@ -20,11 +21,6 @@ let kit: NetKit;
 const PATH = '/vrn-basic/flowDepend/findCategoryList';
 const gateway = () => DioConfig.config.baseUrl;
 const dio = () => DioManager.getInstance();
-
-/** Lets the I/O and the promise chains that the client started run to their end. */
-async function settle(turns = 20): Promise<void> {
-  for (let i = 0; i < turns; i++) await new Promise((r) => setImmediate(r));
-}
 
 beforeAll(async () => {
   kit = await startNetKit();

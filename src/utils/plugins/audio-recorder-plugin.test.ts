@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type HostControl, installHost } from '../../../host/install';
 import { ANDROID_PROFILE } from '../../../host/profile';
 import { AudioRecorderPlugin, completeRecorderPath, RecordingStatus } from './audio-recorder-plugin';
@@ -110,9 +110,16 @@ describe('recording replies', () => {
     const path = join(dir, 'tone');
     const recorder = new AudioRecorderPlugin(path);
     await recorder.initialized;
-    await recorder.start();
-    await new Promise((r) => setTimeout(r, 120));
-    const done = await recorder.stop();
+    // the host times the recording by the clock: 120 ms of it pass without the test waiting them out
+    vi.useFakeTimers({ toFake: ['Date'] });
+    let done: Awaited<ReturnType<typeof recorder.stop>>;
+    try {
+      await recorder.start();
+      vi.advanceTimersByTime(120);
+      done = await recorder.stop();
+    } finally {
+      vi.useRealTimers();
+    }
     const wav = host.recorder.files.get(`${path}.wav`);
     expect(new Uint8Array(await readFile(`${path}.wav`))).toEqual(wav);
     expect(done?.status).toBe(RecordingStatus.Stopped);

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { settle } from '../../../test-support/async';
 import { installHost, type HostControl } from '../../../host/install';
 import { ANDROID_PROFILE } from '../../../host/profile';
 import { bus, IMEvents } from '../event-bus';
@@ -76,7 +77,7 @@ describe('crash channel', () => {
     expect(upload.detail).toContain('plugins.test');
     host.crash.failNext = 1;
     BuglyPlugin._filterAndUploadException(new Error('second'));
-    await new Promise((r) => setTimeout(r, 10));
+    await settle();
     expect(host.crash.uploads.length).toBe(before + 1);
   });
 

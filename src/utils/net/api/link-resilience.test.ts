@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IM_FIXTURE } from '../../../../server/im/index';
-import { FAKED_TIMERS, type SyncKit, settle, startSyncKit, until } from '../../../../test-support/sync-kit';
+import { settle, tick, until } from '../../../../test-support/async';
+import { FAKED_TIMERS, type SyncKit, startSyncKit } from '../../../../test-support/sync-kit';
 import { HomeServices } from '../../../pages/common/home-services';
 import { CacheUtil } from '../../cache-util';
 import { SqlManager } from '../../sql/sql-manager';
@@ -29,11 +30,6 @@ const answered = (path: string) => requests(path).filter((r) => r.status !== und
 function peerOf(groupId: string): string {
   const conv = im().conversation(groupId) as { groupUsers: Array<{ id: string }> };
   return conv.groupUsers.find((u) => u.id !== kit.imUserId)!.id;
-}
-
-async function tick(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await settle();
 }
 
 /** The next `count` replies to the path are this IM envelope's data. */

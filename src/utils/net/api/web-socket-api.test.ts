@@ -5,7 +5,8 @@ import { DebugLog } from '../../debug-log';
 import { CacheUtil } from '../../cache-util';
 import { MessageDao } from '../../sql/mapper/message-dao';
 import { MessageService } from '../../sql/service/message-service';
-import { FAKED_TIMERS, type SyncKit, settle, startSyncKit, until } from '../../../../test-support/sync-kit';
+import { settle, tick, until } from '../../../../test-support/async';
+import { FAKED_TIMERS, type SyncKit, startSyncKit } from '../../../../test-support/sync-kit';
 import {
   HEART_BEAT_SECONDS,
   POLL_INTERVAL_MS,
@@ -50,11 +51,6 @@ async function storedWithoutTime(msgId: string): Promise<number> {
     await settle();
   }
   return storedCount(msgId);
-}
-
-async function tick(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await settle();
 }
 
 beforeAll(async () => {

@@ -11,7 +11,8 @@ import { CONVERSATION_REQUEST_INTERVAL_MS, ConversationService } from './convers
 import type { ConversationListener } from './conversation-listener';
 import type { MeaasgeListener } from './meaasge-listener';
 import { IMAGE_UPLOAD_DELAY_MS, MessageService, PAGE_NOTIFY_DELAY_MS } from './message-service';
-import { FAKED_TIMERS, type SyncKit, settle, startSyncKit, until } from '../../../../test-support/sync-kit';
+import { settle, tick, until } from '../../../../test-support/async';
+import { FAKED_TIMERS, type SyncKit, startSyncKit } from '../../../../test-support/sync-kit';
 
 let kit: SyncKit;
 const G = IM_FIXTURE.single;
@@ -51,11 +52,6 @@ class ListSpy implements ConversationListener {
 
 let chat: ChatSpy;
 let list: ListSpy;
-
-async function tick(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await settle();
-}
 
 async function stored(cid: string | undefined) {
   return MessageDao.getInstance().queryByClientMsgId(G, cid);
