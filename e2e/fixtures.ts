@@ -1,6 +1,8 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { Control, RecordedRequest, RequestFilter, ScriptRule } from '../server/index';
 import type { ScanCode } from '../server/context';
+import { DEMO_IM_USER_ID, DEMO_MOBILE } from '../server/fixtures/org';
+import { DEMO_PASSWORD, DEMO_SMS_CODE } from '../server/settings';
 import type { VersionRecord } from '../server/fixtures/index';
 import type { ControlSend } from '../server/im/control';
 import type { SocketStats } from '../server/im/sockets';
@@ -116,6 +118,45 @@ export async function longPress(page: Page, target: Locator, shows: Locator): Pr
   await page.mouse.down();
   await expect(shows).toBeVisible();
   await page.mouse.up();
+}
+
+export { DEMO_IM_USER_ID, DEMO_MOBILE, DEMO_PASSWORD, DEMO_SMS_CODE };
+
+/** Who signs in: the demo account unless a mobile is given; every seeded person has the demo password. */
+export interface SignInAs {
+  mobile?: string;
+  password?: string;
+  /** the page opened first (a test page of the client, say); the client itself by default */
+  path?: string;
+  /** what shows once signed in; the home shell by default */
+  home?: (page: Page) => Locator;
+  /** runs once the page is open, before anything is tapped (a test driving the page clock moves it here) */
+  afterOpen?: (page: Page) => Promise<void>;
+  /** runs once 登录 is tapped */
+  afterSubmit?: (page: Page) => Promise<void>;
+}
+
+/**
+ * The one sign-in of the browser tests: opens the client on a fresh phone, accepts the privacy notice on
+ * Android, signs in with the password and waits for what shows once signed in.
+ */
+export async function signIn(page: Page, platform: HostPlatform, who: SignInAs = {}): Promise<void> {
+  const path = who.path ?? '/';
+  await page.goto(`${path}${path.includes('?') ? '&' : '?'}platform=${platform}`);
+  await who.afterOpen?.(page);
+  await acceptPrivacy(page, platform);
+  await page.getByPlaceholder('手机号码').fill(who.mobile ?? DEMO_MOBILE);
+  await page.getByPlaceholder('请输入密码').fill(who.password ?? DEMO_PASSWORD);
+  await page.getByRole('button', { name: /^登录/ }).click();
+  await who.afterSubmit?.(page);
+  await expect((who.home ?? ((p: Page) => p.getByTestId('home')))(page)).toBeVisible({ timeout: 20_000 });
+}
+
+/** The privacy notice of a first start on Android, accepted; iOS shows none. */
+export async function acceptPrivacy(page: Page, platform: HostPlatform): Promise<void> {
+  if (platform !== 'android') return;
+  await expect(page.getByText('温馨提示')).toBeVisible();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
 }
 
 /** Waits until no page is sliding in or out: a tap on a moving page lands beside its target, a picture blurs. */

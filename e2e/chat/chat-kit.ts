@@ -1,9 +1,15 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { expect, type HostPlatform, type StandInPerson, standIn } from '../fixtures';
+import {
+  DEMO_IM_USER_ID,
+  expect,
+  type HostPlatform,
+  type StandInPerson,
+  signIn as signInAs,
+  standIn,
+} from '../fixtures';
 
-export const DEMO_MOBILE = '13800000001';
-export const DEMO_PASSWORD = 'qingwu123';
-export const DEMO_IM_ID = '9000001';
+export { DEMO_MOBILE, DEMO_PASSWORD } from '../fixtures';
+export const DEMO_IM_ID = DEMO_IM_USER_ID;
 export const SINGLE = '51000002';
 
 export { control } from '../fixtures';
@@ -26,15 +32,7 @@ export async function signIn(
 ): Promise<void> {
   // the link moves to the WebSocket when its first poll fails, so nothing waits on a 10 s poll
   await standIn.failPolls(page, 1);
-  await page.goto(`/?platform=${platform}`);
-  if (platform === 'android') {
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-  }
-  await expect(page.getByRole('heading', { name: '青梧台' })).toBeVisible();
-  await page.getByPlaceholder('手机号码').fill(mobile);
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: /^登录/ }).click();
-  await expect(page.getByRole('tab', { name: /消息/ })).toBeVisible({ timeout: 20_000 });
+  await signInAs(page, platform, { mobile, home: (p) => p.getByRole('tab', { name: /消息/ }) });
   await expect
     .poll(async () => (await standIn.socketStats(page, imUserId)).open, { timeout: 30_000 })
     .toBeGreaterThan(0);

@@ -1,10 +1,17 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, type HostPlatform, longPress, resetStandIn, standIn, test } from '../fixtures';
-
-const DEMO_MOBILE = '13800000001';
-const DEMO_PASSWORD = 'qingwu123';
-const DEMO_SMS_CODE = '123456';
-const TEST_MODE_MOBILE = '13900000000';
+import { TEST_MOBILE as TEST_MODE_MOBILE } from '../../server/fixtures/org';
+import {
+  acceptPrivacy,
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  DEMO_SMS_CODE,
+  expect,
+  type HostPlatform,
+  longPress,
+  resetStandIn,
+  standIn,
+  test,
+} from '../fixtures';
 const HOME_TABS = ['消息', '待办', '应用', '组织', '我的'];
 
 /** The client's requests to the gateway under `path` (CORS preflights left out). */
@@ -20,10 +27,7 @@ async function open(page: Page, platform: HostPlatform, path = '/') {
 /** The splash, then (Android, first start) the privacy notice accepted, then the sign-in page. */
 async function toLogin(page: Page, platform: HostPlatform, path = '/') {
   await open(page, platform, path);
-  if (platform === 'android') {
-    await expect(page.getByText('温馨提示')).toBeVisible();
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-  }
+  await acceptPrivacy(page, platform);
   await expect(page.getByRole('heading', { name: '青梧台' })).toBeVisible();
 }
 

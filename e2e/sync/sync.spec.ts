@@ -1,11 +1,16 @@
 import type { Page } from '@playwright/test';
 import type { MessageJson } from '../../server/im/state';
-import { expect, type HostPlatform, resetStandIn, standIn, test } from '../fixtures';
+import {
+  DEMO_IM_USER_ID,
+  expect,
+  type HostPlatform,
+  resetStandIn,
+  signIn as signInAs,
+  standIn,
+  test,
+} from '../fixtures';
 import type { StoredMessage } from './harness';
 
-const DEMO_MOBILE = '13800000001';
-const DEMO_PASSWORD = 'qingwu123';
-const DEMO_IM_USER_ID = '9000001';
 /** the one-to-one chat with the general manager */
 const SINGLE_CHAT = '51000002';
 /** the client polls this often; a message must land within one poll */
@@ -37,15 +42,8 @@ async function openApp(page: Page, platform: HostPlatform): Promise<void> {
 }
 
 async function signIn(page: Page, platform: HostPlatform): Promise<void> {
-  await openApp(page, platform);
-  if (platform === 'android') {
-    await expect(page.getByText('温馨提示')).toBeVisible();
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-  }
-  await page.getByPlaceholder('手机号码').fill(DEMO_MOBILE);
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: /^登录/ }).click();
-  await expect(page.getByTestId('home')).toBeVisible();
+  await signInAs(page, platform, { path: HARNESS });
+  await expect(page.locator('#probe')).toHaveText('app');
 }
 
 /** Opens the database in a page where the client does not run: the rows are read from the file. */

@@ -1,9 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, type HostPlatform, longPress, resetStandIn, standIn, test } from '../fixtures';
+import {
+  DEMO_MOBILE,
+  DEMO_SMS_CODE,
+  expect,
+  type HostPlatform,
+  longPress,
+  resetStandIn,
+  signIn as signInAs,
+  standIn,
+  test,
+} from '../fixtures';
 
-const DEMO_MOBILE = '13800000001';
-const DEMO_PASSWORD = 'qingwu123';
-const DEMO_SMS_CODE = '123456';
 const EXPIRED_TEXT = '登录失效，请重新登录';
 
 const requests = (page: Page, server: 'gateway' | 'im', path: string, method = 'GET') =>
@@ -35,13 +42,11 @@ function textParam(route: string | null, key: string): string | undefined {
 /** Splash, the Android consent, the password sign-in, then home on the 我的 tab. */
 async function signIn(page: Page, platform: HostPlatform, options: { clock?: boolean } = {}) {
   if (options.clock) await page.clock.install();
-  await page.goto(`/?platform=${platform}`);
-  if (options.clock) await page.clock.runFor(2_100);
-  if (platform === 'android') await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('手机号码').fill(DEMO_MOBILE);
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: /^登录/ }).click();
-  if (options.clock) await page.clock.runFor(500);
+  await signInAs(page, platform, {
+    afterOpen: options.clock ? (p) => p.clock.runFor(2_100) : undefined,
+    afterSubmit: options.clock ? (p) => p.clock.runFor(500) : undefined,
+    home: (p) => p.getByRole('tab', { name: '我的' }),
+  });
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
 }

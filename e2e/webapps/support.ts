@@ -1,20 +1,17 @@
 import type { FrameLocator, Page } from '@playwright/test';
-import { expect, type HostPlatform, pagesSettled } from '../fixtures';
+import { expect, type HostPlatform, pagesSettled, signIn as signInAs } from '../fixtures';
 import type { WebAppsProbe } from './harness';
 
-export const DEMO_MOBILE = '13800000001';
-export const DEMO_PASSWORD = 'qingwu123';
+export { DEMO_MOBILE, DEMO_PASSWORD } from '../fixtures';
 /** the demo web app: every "DYNAMIC" application opens it */
 export const DEMO_APP_PATH = '/mobile/qv-vrn-dynamic-app-m/';
 
 /** Opens the client (the test page that can open any web page) and signs the demo user in. */
 export async function signIn(page: Page, platform: HostPlatform): Promise<void> {
-  await page.goto(`/e2e/webapps/harness.html?platform=${platform}`);
-  if (platform === 'android') await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('手机号码').fill(DEMO_MOBILE);
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: /^登录/ }).click();
-  await expect(page.getByRole('tab', { name: '应用' })).toBeVisible();
+  await signInAs(page, platform, {
+    path: '/e2e/webapps/harness.html',
+    home: (p) => p.getByRole('tab', { name: '应用' }),
+  });
 }
 
 /** Calls one function of the test page's handle (`window.__webapps`, see harness.tsx) and answers its value. */

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { RecordedRequest, ScriptRule, ServerKind } from '../../server/index';
-import { expect, type HostPlatform, standIn } from '../fixtures';
+import { expect, type HostPlatform, signIn as signInAs, standIn } from '../fixtures';
 
-export const DEMO_MOBILE = '13800000001';
-export const DEMO_PASSWORD = 'qingwu123';
+export { DEMO_MOBILE, DEMO_PASSWORD } from '../fixtures';
+
 /** Where the screenshots of these screens go, for a person to look at. */
 export const SHOTS = 'test-results/work-shots';
 
@@ -35,16 +35,7 @@ export const page = (result: unknown[], totalPage: number, totalCount = result.l
 
 /** Signs in as the demo user through the sign-in page and waits for the home shell. */
 export async function signIn(page: Page, platform: HostPlatform): Promise<void> {
-  await page.goto(`/?platform=${platform}`);
-  if (platform === 'android') {
-    await expect(page.getByText('温馨提示')).toBeVisible();
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-  }
-  await expect(page.getByRole('heading', { name: '青梧台' })).toBeVisible();
-  await page.getByPlaceholder('手机号码').fill(DEMO_MOBILE);
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: /^登录/ }).click();
-  await expect(page.getByTestId('home')).toBeVisible();
+  await signInAs(page, platform);
 }
 
 /** Signs in and opens the 待办 tab. */
