@@ -10,6 +10,7 @@ const benches: Array<[string, () => Promise<Bench>]> = [
   ['sync', async () => (await import('./sync-bench')).syncBench],
   ['chat', async () => (await import('./chat-bench')).chatBench],
   ['directory', async () => (await import('./directory-bench')).directoryBench],
+  ['spans', async () => (await import('./spans-bench')).spansBench],
 ];
 
 const only = process.argv.slice(2);

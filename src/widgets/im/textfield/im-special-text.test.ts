@@ -113,6 +113,218 @@ describe('special text spans', () => {
   });
 });
 
+const pic = '<img src="https://p/1.png"/>';
+
+describe('special text spans: tricky texts', () => {
+  it.each<[string, string, Array<[string, string, number]>]>([
+    [
+      'known and unknown codes side by side',
+      '[微笑][不是][呲牙]',
+      [
+        ['emoji', '[微笑]', 0],
+        ['text', '[不是]', 4],
+        ['emoji', '[呲牙]', 8],
+      ],
+    ],
+    ['a second "[" belongs to the first code', '[[微笑]', [['text', '[[微笑]', 0]]],
+    [
+      'a stray "]" after a code',
+      '[微笑]]',
+      [
+        ['emoji', '[微笑]', 0],
+        ['text', ']', 4],
+      ],
+    ],
+    ['a surrogate pair in brackets is no code', '[😀]x', [['text', '[😀]x', 0]]],
+    [
+      'mentions one after another',
+      '@a @b c',
+      [
+        ['at', '@a ', 0],
+        ['at', '@b ', 3],
+        ['text', 'c', 6],
+      ],
+    ],
+    [
+      'an "@" inside a mention is part of it',
+      '@@a b',
+      [
+        ['at', '@@a ', 0],
+        ['text', 'b', 4],
+      ],
+    ],
+    [
+      'only a blank ends a mention, not a tab',
+      '@a\tb c',
+      [
+        ['at', '@a\tb ', 0],
+        ['text', 'c', 5],
+      ],
+    ],
+    [
+      'an emoji code inside a mention is part of it',
+      '@[微笑] x',
+      [
+        ['at', '@[微笑] ', 0],
+        ['text', 'x', 6],
+      ],
+    ],
+    [
+      'a mention never ended after a code',
+      '[微笑]@Tom',
+      [
+        ['emoji', '[微笑]', 0],
+        ['text', '@Tom', 4],
+      ],
+    ],
+    [
+      'an odd "$" at the end is plain',
+      '$$$',
+      [
+        ['dollar', '$$', 0],
+        ['text', '$', 2],
+      ],
+    ],
+    ['a mention inside dollars is part of them', '$@a $', [['dollar', '$@a $', 0]]],
+    ['an emoji code inside dollars is part of them', '$[微笑]$', [['dollar', '$[微笑]$', 0]]],
+    [
+      'an unclosed picture tag runs to the end as plain',
+      `${pic.slice(0, -2)}>tail`,
+      [['text', '<img src="https://p/1.png">tail', 0]],
+    ],
+    ['an unclosed tag ending in "/"', `${pic.slice(0, -1)}`, [['text', pic.slice(0, -1), 0]]],
+    [
+      'an upper-case tag is plain',
+      '<IMG src="https://p/1.png"/>',
+      [['text', '<IMG src="https://p/1.png"/>', 0]],
+    ],
+    ['an empty tag has no address', '<img/>', [['text', '<img/>', 0]]],
+    ['a "/>" alone is plain', 'a/>b', [['text', 'a/>b', 0]]],
+    [
+      'a broken start before a tag',
+      `<im${pic}`,
+      [
+        ['text', '<im', 0],
+        ['image', pic, 3],
+      ],
+    ],
+    [
+      'a "<" right before a tag and a ">" after it',
+      `<${pic}>`,
+      [
+        ['text', '<', 0],
+        ['image', pic, 1],
+        ['text', '>', 29],
+      ],
+    ],
+    ['a tag inside a tag: the first start, the first end', `<img${pic}`, [['image', `<img${pic}`, 0]]],
+    ['a tag inside brackets starts nothing', `[a${pic}]`, [['text', `[a${pic}]`, 0]]],
+    [
+      'brackets inside a tag are part of it',
+      '<img alt="[微笑]" src="https://p/1.png"/>',
+      [['image', '<img alt="[微笑]" src="https://p/1.png"/>', 0]],
+    ],
+    [
+      'a tag ends at its first "/>"',
+      '<img src="https://p/1.png" alt="a/>b"/>',
+      [
+        ['image', '<img src="https://p/1.png" alt="a/>', 0],
+        ['text', 'b"/>', 35],
+      ],
+    ],
+    [
+      'every kind adjacent',
+      `[微笑]@a $b$${pic}[呲牙]`,
+      [
+        ['emoji', '[微笑]', 0],
+        ['at', '@a ', 4],
+        ['dollar', '$b$', 7],
+        ['image', pic, 10],
+        ['emoji', '[呲牙]', 38],
+      ],
+    ],
+    ['plain fallbacks join their neighbours', 'a[x]b[y]@c', [['text', 'a[x]b[y]@c', 0]]],
+    ['an unclosed code swallows later markers', '[abc @x y $z$', [['text', '[abc @x y $z$', 0]]],
+  ])('%s', (_what, text, expected) => {
+    expect(parse(text)).toEqual(expected);
+  });
+
+  /** The scanning rules as written, one character gathered at a time: slow, but plainly right. */
+  function reference(text: string): Array<[string, string, number]> {
+    const out: Array<[string, string, number]> = [];
+    const plainSpan = (t: string, start: number) => {
+      const last = out[out.length - 1];
+      if (t === '') return;
+      if (last && last[0] === 'text') last[1] += t;
+      else out.push(['text', t, start]);
+    };
+    const markers: Array<[string, string]> = [
+      ['[', ']'],
+      ['<img', '/>'],
+      ['@', ' '],
+      ['$', '$'],
+    ];
+    let plain = '';
+    let plainStart = 0;
+    let open: { start: string; end: string; at: number; got: string } | undefined;
+    for (let i = 0; i < text.length; i++) {
+      if (open) {
+        open.got += text[i];
+        if (!open.got.endsWith(open.end)) continue;
+        const full = open.start + open.got;
+        const [span] = parseSpecialText(full, readImg);
+        if (span.kind === 'text') plainSpan(full, open.at);
+        else out.push([span.kind, full, open.at]);
+        open = undefined;
+        plainStart = i + 1;
+        continue;
+      }
+      plain += text[i];
+      const m = markers.find(([start]) => plain.endsWith(start));
+      if (!m) continue;
+      plainSpan(plain.slice(0, -m[0].length), plainStart);
+      open = { start: m[0], end: m[1], at: i + 1 - m[0].length, got: '' };
+      plain = '';
+      plainStart = i + 1;
+    }
+    if (open) plainSpan(open.start + open.got, open.at);
+    plainSpan(plain, plainStart);
+    return out;
+  }
+
+  it('agrees with the rules as written on thousands of short texts of markers', () => {
+    const pieces = [
+      '[',
+      ']',
+      '@',
+      ' ',
+      '$',
+      '<img',
+      '<',
+      'i',
+      'g',
+      '/',
+      '>',
+      '/>',
+      '微笑',
+      '[微笑]',
+      'a',
+      ' src="https://p/1.png"',
+      '😀',
+    ];
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 1_103_515_245 + 12_345) & 0x7fffffff;
+      return seed / 0x7fffffff;
+    };
+    for (let n = 0; n < 5_000; n++) {
+      let text = '';
+      for (let k = Math.floor(next() * 14); k > 0; k--) text += pieces[Math.floor(next() * pieces.length)];
+      expect(parse(text), text).toEqual(reference(text));
+    }
+  });
+});
+
 describe('inline picture box', () => {
   it.each([
     ['100', '200', 60, 80],

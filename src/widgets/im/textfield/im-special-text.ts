@@ -104,45 +104,57 @@ function finish(marker: Marker, content: string, start: number, readImg: ImgTagR
   }
 }
 
-/** Splits a text into plain and special spans, left to right; adjacent plain stretches are joined. */
+/** Whether `marker` ends at index `end` (inclusive) of `text`, with its first character at `from` or later. */
+function endsWithAt(text: string, end: number, marker: string, from: number): boolean {
+  const first = end - marker.length + 1;
+  if (first < from) return false;
+  for (let k = 0; k < marker.length; k++)
+    if (text.charCodeAt(first + k) !== marker.charCodeAt(k)) return false;
+  return true;
+}
+
+/**
+ * Splits a text into plain and special spans, left to right; adjacent plain stretches are joined.
+ * One pass over indexes: nothing is gathered character by character, so a text of any length costs
+ * time in proportion to its length.
+ */
 export function parseSpecialText(text: string, readImg: ImgTagReader = domImgTagReader): SpecialSpan[] {
   const spans: SpecialSpan[] = [];
-  const pushPlain = (t: string, start: number) => {
-    if (t === '') return;
-    const last = spans[spans.length - 1];
-    if (last && last.kind === 'text' && last.start + last.text.length === start) last.text += t;
-    else spans.push({ kind: 'text', text: t, start });
+  // the plain stretch not yet written out: [plainFrom, i); joined plain fallbacks extend it
+  let plainFrom = 0;
+  let plainEnd = 0;
+  const flushPlain = () => {
+    if (plainEnd > plainFrom)
+      spans.push({ kind: 'text', text: text.slice(plainFrom, plainEnd), start: plainFrom });
   };
-  let plain = '';
+  // where the current plain text began: a start marker is looked for only within it
   let plainStart = 0;
-  let special: { marker: Marker; start: number; gathered: string } | undefined;
+  let special: { marker: Marker; start: number; contentFrom: number } | undefined;
   for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
     if (special) {
-      special.gathered += ch;
-      if (special.gathered.endsWith(special.marker.end)) {
-        const content = special.gathered.slice(0, special.gathered.length - special.marker.end.length);
-        const span = finish(special.marker, content, special.start, readImg);
-        if (span.kind === 'text') pushPlain(span.text, span.start);
-        else spans.push(span);
-        special = undefined;
-        plain = '';
-        plainStart = i + 1;
+      if (!endsWithAt(text, i, special.marker.end, special.contentFrom)) continue;
+      const content = text.slice(special.contentFrom, i + 1 - special.marker.end.length);
+      const span = finish(special.marker, content, special.start, readImg);
+      if (span.kind === 'text') plainEnd = i + 1;
+      else {
+        flushPlain();
+        spans.push(span);
+        plainFrom = plainEnd = i + 1;
       }
+      special = undefined;
+      plainStart = i + 1;
       continue;
     }
-    plain += ch;
-    const marker = MARKERS.find((m) => plain.endsWith(m.start));
+    const marker = MARKERS.find((m) => endsWithAt(text, i, m.start, plainStart));
     if (marker) {
-      const rest = plain.slice(0, plain.length - marker.start.length);
-      pushPlain(rest, plainStart);
-      special = { marker, start: plainStart + rest.length, gathered: '' };
-      plain = '';
+      special = { marker, start: i + 1 - marker.start.length, contentFrom: i + 1 };
+      plainEnd = special.start;
       plainStart = i + 1;
-    }
+    } else plainEnd = i + 1;
   }
-  if (special) pushPlain(special.marker.start + special.gathered, special.start);
-  pushPlain(plain, plainStart);
+  // an unfinished special text is plain: its marker and what it gathered
+  if (special) plainEnd = text.length;
+  flushPlain();
   return spans;
 }
 
