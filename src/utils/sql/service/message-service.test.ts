@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { IM_FIXTURE } from '../../../../server/im/index';
 import { IMMessageState } from '../../../models/enums/im-message-state';
 import type { IMConversation } from '../../../models/im/im-conversation';
-import type { IMBaseMessage } from '../../../models/im/im-message';
+import type { IMBaseMessage, IMImageMessage, IMVoiceMessage } from '../../../models/im/im-message';
 import { FileStore } from '../../file-store';
 import { toastHistory } from '../../toast';
 import { ConversationDao } from '../mapper/conversation-dao';
@@ -10,7 +10,13 @@ import { MessageDao } from '../mapper/message-dao';
 import { CONVERSATION_REQUEST_INTERVAL_MS, ConversationService } from './conversation-service';
 import type { ConversationListener } from './conversation-listener';
 import type { MeaasgeListener } from './meaasge-listener';
-import { IMAGE_UPLOAD_DELAY_MS, MessageService, PAGE_NOTIFY_DELAY_MS } from './message-service';
+import {
+  IMAGE_UPLOAD_DELAY_MS,
+  MessageService,
+  PAGE_NOTIFY_DELAY_MS,
+  RESEND_FILE_GONE_TEXT,
+} from './message-service';
+import { UnsentFiles } from './unsent-files';
 import { settle, tick, until } from '../../../../test-support/async';
 import { FAKED_TIMERS, type SyncKit, startSyncKit } from '../../../../test-support/sync-kit';
 
@@ -304,6 +310,73 @@ describe('sending', () => {
     ]);
     expect(again.uri).toBe(first.uri);
   });
+
+  /** A picture or voice send whose upload fails twice (the first try and the one with a fresh token). */
+  async function failedUpload(kind: 'image' | 'voice', file: string) {
+    await service().getMessageList(G, 1);
+    for (let i = 0; i < 2; i++) script('storage', 'POST', '/', 500);
+    const sending =
+      kind === 'image' ? service().sendImage(undefined, G, file) : service().sendVoice(undefined, G, file, 2);
+    await until(() => chat.updates.length === 1, 'stored sending');
+    await tick(IMAGE_UPLOAD_DELAY_MS);
+    expect(await sending).toBeUndefined();
+    await settle();
+    const cid = chat.updates[0].cid;
+    // what a reopened chat (or a restarted app) has: the row as the store gives it back
+    const row = (await stored(cid)) as IMImageMessage | IMVoiceMessage;
+    expect(row.state).toBe(IMMessageState.send_failed);
+    expect(row.localUrl ?? '').toBe('');
+    expect(row.uri).toBe('');
+    return { cid, row };
+  }
+
+  it.each([
+    ['image', 'png', 'image'],
+    ['voice', 'aac', 'audio'],
+  ] as const)(
+    'a failed %s read back from the store is resent from its kept file: uploaded, posted, send_succeed',
+    async (kind, ext, fileKind) => {
+      const file = `${await FileStore.folder('picked')}/${kind}-${Date.now()}.${ext}`;
+      await FileStore.write(file, new Uint8Array([137, 80, 78, 71, 1, 2]));
+      const { cid, row } = await failedUpload(kind, file);
+      const uploadsBefore = requests('storage', '/').length;
+      await service().resetSend(undefined, row);
+      expect(toastHistory).toEqual([]);
+      expect(requests('storage', '/')).toHaveLength(uploadsBefore + 1);
+      const posted = requests('im', '/im/convers/send.action');
+      expect(posted).toHaveLength(1);
+      const body = posted[0].body as Record<string, unknown>;
+      expect(body.clientMsgId).toBe(cid);
+      expect(body.uri).toMatch(new RegExp(`${fileKind}/im/\\d{17}S[0-9a-f]+\\.${ext}$`));
+      const again = (await stored(cid)) as IMImageMessage | IMVoiceMessage;
+      expect(again.state).toBe(IMMessageState.send_succeed);
+      expect(again.uri).toBe(body.uri);
+      expect(chat.updates.at(-1)?.state).toBe(IMMessageState.send_succeed);
+      // sent: nothing is kept for it any more
+      expect(await UnsentFiles.find(cid as string)).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['image', 'png'],
+    ['voice', 'aac'],
+  ] as const)(
+    'a failed %s whose file is gone is not resent: toast 发送失败, still send_failed, nothing uploaded',
+    async (kind, ext) => {
+      const file = `${await FileStore.folder('picked')}/gone-${kind}-${Date.now()}.${ext}`;
+      await FileStore.write(file, new Uint8Array([137, 80, 78, 71]));
+      const { cid, row } = await failedUpload(kind, file);
+      await FileStore.delete(file);
+      const uploadsBefore = requests('storage', '/').length;
+      chat.updates.length = 0;
+      await service().resetSend(undefined, row);
+      expect(toastHistory).toEqual([RESEND_FILE_GONE_TEXT]);
+      expect(requests('storage', '/')).toHaveLength(uploadsBefore);
+      expect(requests('im', '/im/convers/send.action')).toHaveLength(0);
+      expect((await stored(cid))?.state).toBe(IMMessageState.send_failed);
+      expect(chat.updates.map((u) => u.state)).not.toContain(IMMessageState.sending);
+    },
+  );
 
   it('voice: one token for concurrent sends, uploaded as audio, sent with uri and time', async () => {
     await service().getMessageList(G, 1);

@@ -19,6 +19,7 @@ import { MESSAGE_PAGE_SIZE, MessageDao } from '../mapper/message-dao';
 import { ConversationService } from './conversation-service';
 import { isSessionCurrent, onSessionEnd, sessionToken } from '../../session';
 import type { MeaasgeListener } from './meaasge-listener';
+import { UnsentFiles } from './unsent-files';
 import { type UploadKind, UploadTokenCache } from './upload-token-cache';
 import { errorText } from '../../error-text';
 import { ignoreFailure } from '../../ignore-failure';
@@ -27,6 +28,8 @@ import { ignoreFailure } from '../../ignore-failure';
 export const PAGE_NOTIFY_DELAY_MS = 1_000;
 /** An image send waits this long before it uploads. */
 export const IMAGE_UPLOAD_DELAY_MS = 2_000;
+/** The toast of a resend whose picture or voice file is no longer on the phone. */
+export const RESEND_FILE_GONE_TEXT = '发送失败';
 /** Size an image message carries until its file has been decoded. */
 export const IMAGE_PLACEHOLDER_WIDTH = 200;
 export const IMAGE_PLACEHOLDER_HEIGHT = 300;
@@ -445,6 +448,7 @@ export class MessageService {
     m.height = IMAGE_PLACEHOLDER_HEIGHT;
     return this._chain(m, async (epoch) => {
       await this.saveMessage(m);
+      await this._keepUnsent(m, path);
       this._tell(m);
       this._preview(m);
       decodeImage(path).then(
@@ -474,6 +478,7 @@ export class MessageService {
         height: m.height,
       };
       await this._post(context, m, body, epoch, { anyTime: false });
+      await this._forgetUnsent(m, epoch);
       return m;
     });
   }
@@ -490,6 +495,7 @@ export class MessageService {
     m.time = String(Math.trunc(seconds));
     return this._chain(m, async (epoch) => {
       await this.saveMessage(m);
+      await this._keepUnsent(m, path);
       this._tell(m);
       this._preview(m);
       const uploaded = await this._upload(context, 'audio', path);
@@ -507,32 +513,42 @@ export class MessageService {
         time: m.time,
       };
       await this._post(context, m, body, epoch, { anyTime: false });
+      await this._forgetUnsent(m, epoch);
       return m;
     });
   }
 
-  /** Sends a failed message again under its client id; a tap while it is on its way does nothing. */
+  /**
+   * Sends a failed message again under its client id; a tap while it is on its way does nothing. A picture
+   * or voice whose upload failed is uploaded first, from its kept file; when that file is gone, it says so.
+   */
   async resetSend(context: unknown, message: IMBaseMessage): Promise<void> {
     const cid = message.clientMsgId;
     if (!cid || this.sendsRunning.has(cid)) return;
     await this._chain(message, async (epoch) => {
       let uploadedKey: string | undefined;
+      const media = message instanceof IMImageMessage || message instanceof IMVoiceMessage;
+      // its first upload failed, so there is no address to send yet
+      const file = media && !message.uri ? await this._unsentFile(message) : undefined;
+      if (media && !message.uri) {
+        if (!file) {
+          showToast(RESEND_FILE_GONE_TEXT);
+          await this._fail(message, epoch, { preview: false });
+          return undefined;
+        }
+        message.localUrl = file;
+      }
       message.state = IMMessageState.sending;
       await this.saveMessage(message);
       this._tell(message);
-      if (
-        (message instanceof IMImageMessage || message instanceof IMVoiceMessage) &&
-        !message.uri &&
-        message.localUrl
-      ) {
-        // its first upload failed, so there is no address to send yet
+      if (file) {
         const kind: UploadKind = message instanceof IMImageMessage ? 'image' : 'audio';
-        const uploaded = await this._upload(context, kind, message.localUrl);
+        const uploaded = await this._upload(context, kind, file);
         if (!uploaded) {
           await this._fail(message, epoch, { preview: false });
           return undefined;
         }
-        message.uri = uploaded.uri;
+        (message as IMImageMessage | IMVoiceMessage).uri = uploaded.uri;
         uploadedKey = uploaded.key;
       }
       const body = this._resendBody(message);
@@ -542,8 +558,29 @@ export class MessageService {
         return undefined;
       }
       await this._post(context, message, body, epoch, { anyTime: false, preview: false });
+      if (file) await this._forgetUnsent(message as IMImageMessage | IMVoiceMessage, epoch);
       return undefined;
     });
+  }
+
+  /** The file a picture or voice not yet uploaded is sent from: its own path, else the one kept for it. */
+  private async _unsentFile(m: IMImageMessage | IMVoiceMessage): Promise<string | undefined> {
+    if (m.localUrl && (await FileStore.exists(m.localUrl))) return m.localUrl;
+    return UnsentFiles.find(m.clientMsgId as string);
+  }
+
+  /** Links the message to its file before the upload, so a resend finds it after the chat was left. */
+  private async _keepUnsent(m: IMBaseMessage, path: string): Promise<void> {
+    await UnsentFiles.keep(m.clientMsgId as string, path).catch(
+      ignoreFailure('without the link only a resend after leaving the chat cannot find the file'),
+    );
+  }
+
+  /** Once the upload's address is stored with the message, its file is no longer needed for a resend. */
+  private async _forgetUnsent(m: IMImageMessage | IMVoiceMessage, epoch: number): Promise<void> {
+    // an outcome of an ended session was not stored, so its address is not either
+    if (!m.uri || !isSessionCurrent(epoch)) return;
+    await UnsentFiles.forget(m.clientMsgId as string).catch(ignoreFailure('a leftover link is a few bytes'));
   }
 
   private _resendBody(m: IMBaseMessage): JsonObject | undefined {
