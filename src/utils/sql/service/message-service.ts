@@ -448,9 +448,9 @@ export class MessageService {
     m.height = IMAGE_PLACEHOLDER_HEIGHT;
     return this._chain(m, async (epoch) => {
       await this.saveMessage(m);
-      await this._keepUnsent(m, path);
       this._tell(m);
       this._preview(m);
+      const kept = this._keepUnsent(m, path);
       decodeImage(path).then(
         (size) => {
           if (!size) return;
@@ -461,6 +461,7 @@ export class MessageService {
         () => {},
       );
       await sleep(IMAGE_UPLOAD_DELAY_MS);
+      await kept;
       const uploaded = await this._upload(context, 'image', path);
       if (!uploaded) {
         await this._fail(m, epoch);
@@ -495,9 +496,9 @@ export class MessageService {
     m.time = String(Math.trunc(seconds));
     return this._chain(m, async (epoch) => {
       await this.saveMessage(m);
-      await this._keepUnsent(m, path);
       this._tell(m);
       this._preview(m);
+      await this._keepUnsent(m, path);
       const uploaded = await this._upload(context, 'audio', path);
       if (!uploaded) {
         await this._fail(m, epoch);
