@@ -48,6 +48,17 @@ function isWebAddress(url: string): boolean {
 }
 
 /**
+ * A native web view cannot reach the app around it; a frame in the browser can, so it is sandboxed: its
+ * scripts and forms run on the page's own origin, never on the app's (there they could read the app's
+ * storage), and it can neither navigate the app away nor open windows.
+ */
+export function overlaySandbox(url: string, appOrigin: string): string {
+  return new URL(url).origin === appOrigin
+    ? 'allow-scripts allow-forms'
+    : 'allow-scripts allow-forms allow-same-origin';
+}
+
+/**
  * The native overlay web view: one frame placed by screen rectangle above the whole app. Only messages of
  * that frame are forwarded to the client, each with the origin and document it came from; a reply script
  * goes only to the document it was meant for.
@@ -80,7 +91,8 @@ export function createOverlay(): { channel: NativeChannel; control: OverlayContr
   };
 
   const post = (message: Record<string, unknown>) => {
-    if (frame?.contentWindow && page) frame.contentWindow.postMessage({ quvo: 1, ...message }, page.origin);
+    if (frame?.contentWindow && page && page.origin !== 'null')
+      frame.contentWindow.postMessage({ quvo: 1, ...message }, page.origin);
   };
 
   const onMessage = (event: MessageEvent) => {
@@ -139,6 +151,7 @@ export function createOverlay(): { channel: NativeChannel; control: OverlayContr
           zIndex: OVERLAY_Z_INDEX,
           background: '#fff',
         });
+        frame.setAttribute('sandbox', overlaySandbox(url, window.location.origin));
         frame.src = url;
         document.body.append(frame);
       }

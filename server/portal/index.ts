@@ -3,6 +3,7 @@ import type { StandInContext } from '../context';
 import { WEB_APP_CONFIG } from './app-config';
 import { bridgeDemoPage } from './bridge-demo';
 import { BRIDGE_SCRIPT, BRIDGE_SCRIPT_PATH } from './bridge-script';
+import { FAKE_SIGN_IN_PATH, fakeSignInPage, HOSTILE_PAGE_PATH, hostilePage } from './hostile-page';
 import {
   DOWNLOAD_PAGE_PATH,
   downloadPage,
@@ -37,6 +38,9 @@ export function registerPortal(app: FastifyInstance, ctx: StandInContext): void 
   app.get(DOWNLOAD_PAGE_PATH, async (_request, reply) =>
     reply.type(html).send(downloadPage(ctx.data.versions.ANDROID, ctx.data.versions.IOS)),
   );
+
+  app.get(HOSTILE_PAGE_PATH, async (_request, reply) => reply.type(html).send(hostilePage()));
+  app.get(FAKE_SIGN_IN_PATH, async (_request, reply) => reply.type(html).send(fakeSignInPage()));
 
   app.get(BRIDGE_SCRIPT_PATH, async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').send(BRIDGE_SCRIPT),

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import {
   FRAME_PROTOCOL,
+  frameSandbox,
   isLoadableUrl,
   type PageRef,
   readFrameMessage,
@@ -67,7 +68,8 @@ export class WebViewController extends ChangeNotifier implements ScriptEvaluator
   /** Posts to the page now shown, to its own origin only. */
   private post(message: Record<string, unknown>): void {
     const target = this.frame?.contentWindow;
-    if (!target || !this.page) return;
+    // a page on an opaque origin (the client's own origin runs so) cannot be addressed by origin
+    if (!target || !this.page || this.page.origin === 'null') return;
     target.postMessage({ [FRAME_PROTOCOL]: 1, ...message }, this.page.origin);
   }
 }
@@ -131,6 +133,7 @@ export function WebView({
       className="qw-web-view"
       title="网页"
       src={loadable ? initialUrl : 'about:blank'}
+      sandbox={frameSandbox(initialUrl, window.location.origin)}
       allow="autoplay 'none'"
       onLoad={() => finished.current?.()}
     />

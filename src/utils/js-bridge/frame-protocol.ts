@@ -44,3 +44,21 @@ export function isLoadableUrl(url: string): boolean {
     return false;
   }
 }
+
+/**
+ * The sandbox of every frame the client opens: the page may run its scripts and forms on its own origin,
+ * but never navigate the client away (no top navigation) nor open windows. A page of the client's own
+ * origin with scripts and same-origin together could lift its own sandbox and read the client's storage,
+ * so such a page runs on an opaque origin instead.
+ */
+export function frameSandbox(url: string, clientOrigin: string): string {
+  let origin: string | undefined;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    origin = undefined;
+  }
+  return origin === undefined || origin === clientOrigin
+    ? 'allow-scripts allow-forms'
+    : 'allow-scripts allow-forms allow-same-origin';
+}
