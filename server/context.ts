@@ -3,6 +3,7 @@ import { Delays } from './core/delays';
 import { Recorder } from './core/recorder';
 import { Scripts } from './core/scripts';
 import { TokenRegistry } from './core/tokens';
+import { FileStore } from './storage/file-store';
 import { buildSeed, type SeedData, type SeedOptions } from './fixtures';
 import type { Env, ServerKind } from './settings';
 import { HOSTS } from './settings';
@@ -64,7 +65,7 @@ export interface StandInContext {
   /** carrier one-click tokens → mobile number */
   flashTokens: Map<string, string>;
   /** object storage contents by key */
-  files: Map<string, StoredFile>;
+  files: FileStore;
   /** a console line, unless quiet */
   log(line: string): void;
   /** runs on every reset after the seed is rebuilt (the IM half adds its own) */
@@ -112,7 +113,7 @@ export function createContext(
     sms: [],
     scanCodes: new Map(),
     flashTokens: new Map(),
-    files: new Map(),
+    files: new FileStore(),
     log: (line) => {
       if (!quiet) console.log(line);
     },
@@ -138,5 +139,5 @@ function seedSideTables(ctx: StandInContext): void {
   ctx.flashTokens.clear();
   ctx.files.clear();
   ctx.flashTokens.set(SEEDED_FLASH_TOKEN, ctx.data.demo.mobile);
-  for (const f of ctx.data.seedFiles) ctx.files.set(f.key, f);
+  for (const f of ctx.data.seedFiles) ctx.files.seed(f);
 }

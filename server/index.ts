@@ -10,7 +10,7 @@ import { type Listening, listenLoopback } from './core/listen';
 import { registerGateway } from './gateway';
 import { registerIm, registerImControl } from './im';
 import { registerPortal } from './portal';
-import { DEFAULT_PORTS, HOSTS, type ServerKind, SERVER_KINDS } from './settings';
+import { DEFAULT_PORTS, HOSTS, IM_FRAME_LIMIT_BYTES, type ServerKind, SERVER_KINDS } from './settings';
 import { registerStorage } from './storage';
 
 export type { Origins, StandInContext } from './context';
@@ -53,7 +53,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   apps.im = await createApp('im', ctx);
   apps.portal = await createApp('portal', ctx);
   apps.storage = await createApp('storage', ctx, { multipart: true });
-  await apps.im.register(fastifyWebsocket);
+  await apps.im.register(fastifyWebsocket, { options: { maxPayload: IM_FRAME_LIMIT_BYTES } });
 
   registerGateway(apps.gateway, ctx);
   registerPortal(apps.portal, ctx);
@@ -96,6 +96,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     stop: async () => {
       ctx.delays.cancelAll();
       await Promise.all(Object.values(listening).map((l) => l.close()));
+      ctx.files.close();
     },
   };
 }

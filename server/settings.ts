@@ -44,3 +44,7 @@ export const UPLOAD_FIELDS_LIMIT = 16;
 export const JSON_BODY_LIMIT_BYTES = 1024 * 1024;
 /** the longest text message the IM server takes, in characters */
 export const MESSAGE_TEXT_LIMIT_CHARS = 20_000;
+/** the largest WebSocket frame the IM server reads: the client sends only heartbeats over it */
+export const IM_FRAME_LIMIT_BYTES = 64 * 1024;
+/** WebSockets one IM account may hold open at once; a new one beyond them closes the oldest */
+export const IM_SOCKETS_PER_ACCOUNT = 5;

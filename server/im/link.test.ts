@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_IM_USER_ID } from '../fixtures';
 import { IM_FIXTURE } from '../fixtures/im';
-import { type StandIn, startStandIn } from '../index';
+import { IM_FRAME_LIMIT_BYTES, IM_SOCKETS_PER_ACCOUNT, type StandIn, startStandIn } from '../index';
 import { GREETING_FRAME } from './socket-route';
 import { imClient, type TestSocket } from './test-client';
 
@@ -201,6 +201,40 @@ describe('WebSocket', () => {
     const again = await connect();
     expect(await again.next()).toBe(GREETING_FRAME);
     expect(standIn.control.im.socketStats(DEMO_IM_USER_ID)).toMatchObject({ open: 1, connections: 3 });
+  });
+
+  it('closes a socket that sends a frame over the limit; a frame at the limit is read', async () => {
+    const s = await connect();
+    await s.next();
+    s.ws.send('x'.repeat(IM_FRAME_LIMIT_BYTES));
+    await expect.poll(() => standIn.control.im.socketStats(DEMO_IM_USER_ID).frames).toBe(1);
+    s.ws.send('x'.repeat(IM_FRAME_LIMIT_BYTES + 1));
+    expect((await s.closed).code).toBe(1009);
+    // the account reconnects as before
+    expect(await (await connect()).next()).toBe(GREETING_FRAME);
+  });
+
+  it('keeps the newest sockets of an account: one more closes the oldest, others keep theirs', async () => {
+    const colleague = await imClient(standIn, COLLEAGUE).socket();
+    open.push(colleague);
+    await colleague.next();
+    const first: TestSocket[] = [];
+    for (let i = 0; i < IM_SOCKETS_PER_ACCOUNT; i++) {
+      first.push(await connect());
+      await first[i].next();
+    }
+    const newest = await connect();
+    expect(await newest.next()).toBe(GREETING_FRAME);
+    expect(await first[0].closed).toEqual({ code: 1008, reason: 'too many connections' });
+    expect(standIn.control.im.socketStats(DEMO_IM_USER_ID)).toMatchObject({
+      open: IM_SOCKETS_PER_ACCOUNT,
+      maxOpen: IM_SOCKETS_PER_ACCOUNT,
+    });
+    // every socket still open hears the news; the other account's socket was left alone
+    standIn.control.im.send({ from: COLLEAGUE, groupId: IM_FIXTURE.group, content: '在吗' });
+    for (const s of [...first.slice(1), newest])
+      expect(JSON.parse(await s.next())).toEqual({ cmd: 'message' });
+    expect(standIn.control.im.socketStats(COLLEAGUE).open).toBe(1);
   });
 
   it('drives the same controls over HTTP', async () => {

@@ -12,7 +12,7 @@ const runtimes = new WeakMap<StandInContext, ImRuntime>();
 
 function freshState(ctx: StandInContext, hub: SocketHub): ImState {
   const seed = buildImSeed(ctx.data, ctx.origins);
-  for (const f of seed.files) ctx.files.set(f.key, f);
+  for (const f of seed.files) ctx.files.seed(f);
   const state = new ImState(ctx.data, seed);
   state.notify = (accounts, cmd) => hub.send(accounts, JSON.stringify({ cmd }));
   return state;

@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws';
+import { IM_SOCKETS_PER_ACCOUNT } from '../settings';
 
 export interface SocketStats {
   /** sockets open now */
@@ -17,6 +18,8 @@ export type CloseMode = 'clean' | 'error';
 
 /** WebSocket close code of a clean server-side close. */
 export const CLOSE_NORMAL = 1000;
+/** WebSocket close code of a socket closed because its account opened too many. */
+export const CLOSE_POLICY = 1008;
 
 /** The open WebSockets per IM account, with the counts tests read. */
 export class SocketHub {
@@ -42,6 +45,13 @@ export class SocketHub {
     if (!set) {
       set = new Set();
       this.open.set(imUserId, set);
+    }
+    // like an IM server that keeps the newest connections of an account: a reconnecting phone whose old
+    // socket has not closed yet still gets in, and no account holds more than its share of the server
+    for (const old of set) {
+      if (set.size < IM_SOCKETS_PER_ACCOUNT) break;
+      set.delete(old);
+      old.close(CLOSE_POLICY, 'too many connections');
     }
     set.add(socket);
     const s = this.statsFor(imUserId);

@@ -1,3 +1,5 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MOBILE } from '../fixtures';
 import { DEMO_PASSWORD } from '../settings';
@@ -73,5 +75,36 @@ describe('object storage', () => {
     expect((await up(bytes)).status).toBe(200);
     expect((await up(new Uint8Array([9]))).status).toBe(409);
     expect(new Uint8Array(await (await fetch(`${domain}${key}`)).arrayBuffer())).toEqual(bytes);
+  });
+
+  it('keeps uploads on disk, not in memory: served byte for byte, gone on reset and with the stopped stand-in', async () => {
+    const own = await startTestStandIn();
+    try {
+      const grant = own.ctx.tokens.issueUpload('im');
+      const bytes = new Uint8Array(2 * 1024 * 1024).map((_, i) => (i * 7) % 256);
+      const form = new FormData();
+      form.append('token', grant.token);
+      form.append('file', new Blob([bytes], { type: 'image/png' }), 'big.png');
+      form.append('key', 'image/im/big.png');
+      expect((await fetch(own.origins.storage, { method: 'POST', body: form })).status).toBe(200);
+
+      const folder = own.ctx.files.folder;
+      if (!folder) throw new Error('no upload folder');
+      // compared as buffers: an element-wise comparison of megabytes takes seconds
+      const same = (a: Uint8Array) => Buffer.from(a).equals(Buffer.from(bytes));
+      const onDisk = readdirSync(folder).map((f) => readFileSync(path.join(folder, f)));
+      expect(onDisk.map(same)).toEqual([true]);
+      const served = await fetch(`${own.origins.storage}image/im/big.png`);
+      expect(served.headers.get('content-length')).toBe(String(bytes.length));
+      expect(same(new Uint8Array(await served.arrayBuffer()))).toBe(true);
+
+      own.control.reset();
+      expect(readdirSync(folder)).toEqual([]);
+      expect((await fetch(`${own.origins.storage}image/im/big.png`)).status).toBe(404);
+      await own.stop();
+      expect(existsSync(folder)).toBe(false);
+    } finally {
+      await own.stop();
+    }
   });
 });

@@ -26,7 +26,7 @@ export function registerStorage(app: FastifyInstance, ctx: StandInContext): void
     // like the storage service: a key holds one content; the same bytes again are fine, others are refused
     const stored = ctx.files.get(key);
     if (stored && stored.hash !== hash) return reply.code(409).send({ error: 'file exists' });
-    ctx.files.set(key, { key, data: file.data, contentType: file.mimetype, hash });
+    ctx.files.put({ key, data: file.data, contentType: file.mimetype, hash });
     return { hash, key };
   });
 
@@ -45,7 +45,7 @@ export function registerStorage(app: FastifyInstance, ctx: StandInContext): void
         "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
       );
     if (!inline) reply.header('content-disposition', 'attachment');
-    return reply.send(f.data);
+    return reply.header('content-length', f.size).send(ctx.files.open(key));
   });
 }
 
