@@ -7,17 +7,19 @@ import type { VersionRecord } from '../server/fixtures/index';
 import type { ControlSend } from '../server/im/control';
 import type { SocketStats } from '../server/im/sockets';
 import type { GroupInfoJson, MessageJson } from '../server/im/state';
+import { controlUrlOf, workerSlot } from './slots';
+import { type StandInProcess, startStandInProcess } from './stand-in-process';
 
 /** A person as the stand-in knows them: their IM id, name and the mobile number they sign in with. */
 export type StandInPerson = NonNullable<ReturnType<Control['person']>>;
 
 export type HostPlatform = 'android' | 'ios';
 
-/**
- * The stand-in's control API of this run (the runner picks the ports). The test runner's own requests go by
- * address: Node does not resolve *.localhost as the browser does.
- */
-export const CONTROL_URL = `http://127.0.0.1:${process.env.GATEWAY_PORT ?? 18080}/__control`;
+/** The slot of this worker: its stand-in's ports and the client built for them. */
+export const SLOT = workerSlot();
+
+/** The control API of this worker's stand-in. */
+export const CONTROL_URL = controlUrlOf(SLOT);
 
 interface Fixtures {
   platform: HostPlatform;
@@ -25,7 +27,24 @@ interface Fixtures {
   openApp: (page: Page, query?: string) => Promise<void>;
 }
 
-export const test = base.extend<Fixtures>({
+interface WorkerFixtures {
+  /** this worker's own stand-in, serving the client built for its ports: no test waits for another worker's */
+  standInServer: StandInProcess;
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  standInServer: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for
+    async ({}, use) => {
+      const server = await startStandInProcess(SLOT);
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker', auto: true, timeout: 90_000 },
+  ],
+  baseURL: async ({ standInServer }, use) => {
+    await use(standInServer.clientUrl);
+  },
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for
   platform: async ({}, use, info) => {
     await use((info.project.metadata.platform as HostPlatform) ?? 'android');

@@ -1,20 +1,19 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './chromium';
-
-const CLIENT_URL = `http://localhost:${process.env.PORT ?? 8080}`;
+import { allSlots } from './slots';
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
+  // the tests of a file run in order in one worker; the files spread over the workers, one stand-in each
   fullyParallel: false,
-  workers: 1,
+  workers: allSlots().length,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: '../test-results/e2e.json' }]],
   outputDir: '../test-results/e2e-artifacts',
   use: {
-    baseURL: CLIENT_URL,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
@@ -38,13 +37,4 @@ export default defineConfig({
     { name: 'android', metadata: { platform: 'android' } },
     { name: 'ios', metadata: { platform: 'ios' } },
   ],
-  webServer: {
-    command: 'node --import tsx server/main.ts --control --client dist-e2e',
-    cwd: '..',
-    url: CLIENT_URL,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
 });

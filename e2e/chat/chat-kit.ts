@@ -3,10 +3,12 @@ import {
   DEMO_IM_USER_ID,
   expect,
   type HostPlatform,
+  SLOT,
   type StandInPerson,
   signIn as signInAs,
   standIn,
 } from '../fixtures';
+import { clientUrlOf } from '../slots';
 
 export { DEMO_MOBILE, DEMO_PASSWORD } from '../fixtures';
 export const DEMO_IM_ID = DEMO_IM_USER_ID;
@@ -45,14 +47,10 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
     isMobile: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    baseURL: test_baseURL(),
+    baseURL: clientUrlOf(SLOT),
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   return { context, page: await context.newPage() };
-}
-
-function test_baseURL(): string {
-  return `http://localhost:${process.env.PORT ?? 8080}`;
 }
 
 /** The row of a conversation in the 消息 tab. */
