@@ -6,6 +6,7 @@ import { ConversationDao } from './mapper/conversation-dao';
 import { MessageDao } from './mapper/message-dao';
 import { loadNodeSqlite, type NodeSqlClient } from './node-sql-client';
 import { CREATE_GROUP_USER, CREATE_MESSAGE } from './schema';
+import { STORE_FAILED_TEXT } from './sql-database';
 import { DB_NAME, SqlManager } from './sql-manager';
 import { openFreshStore } from '../../../test-support/store';
 
@@ -152,16 +153,21 @@ describe('SqlManager', () => {
     expect((await dao.query('g', 0)).map((m) => m.msgId)).toEqual(['m1']);
   });
 
-  test('delDB removes the file; the next operation starts an empty one; without a file it changes nothing', async () => {
+  test('delDB removes the file and at once opens a new, empty one; twice in a row as well', async () => {
     const dao = MessageDao.getInstance();
-    await SqlManager.delDB();
-    expect((await client.files()).exists(DB_NAME)).toBe(false);
     await dao.insertList(IMMessageFactory.fromJson([{ groupId: 'g', msgId: 'm1', type: 1, sendTime: 1 }]));
-    expect((await client.files()).exists(DB_NAME)).toBe(true);
     await SqlManager.delDB();
-    expect((await client.files()).exists(DB_NAME)).toBe(false);
+    expect((await client.files()).exists(DB_NAME)).toBe(true);
     expect(await dao.query('g', 0)).toEqual([]);
-    expect(await SqlManager.isTableExits('erp_im_group_user')).toBe(true);
+    await SqlManager.delDB();
+    expect(await objects('table')).toEqual([
+      'erp_im_message',
+      'sqlite_sequence',
+      'erp_im_conversation',
+      'erp_im_group_user',
+    ]);
+    await dao.insertList(IMMessageFactory.fromJson([{ groupId: 'g', msgId: 'm2', type: 1, sendTime: 2 }]));
+    expect((await dao.query('g', 0)).map((m) => m.msgId)).toEqual(['m2']);
   });
 
   test('a table missing from an existing file is created by its DAO; concurrent first uses create it once', async () => {
@@ -187,7 +193,12 @@ describe('SqlManager', () => {
 
   test('an engine error reaches the caller and the store stays usable', async () => {
     const db = await SqlManager.getCurrentDatabase();
-    await expect(db.rawQuery('select * from no_such_table')).rejects.toThrow(/no such table/);
+    // the caller's error says nothing of the SQL; the engine's text stays in its detail
+    const failure = await db.rawQuery('select * from no_such_table').catch((e: unknown) => e);
+    expect(failure).toMatchObject({
+      message: STORE_FAILED_TEXT,
+      detail: expect.stringMatching(/no such table/),
+    });
     const batch = db.batch();
     batch.execute("insert into erp_im_message (accountId, groupId, msgId) values ('im-user-a', 'g', 'x')");
     batch.execute('insert into no_such_table values (1)');
