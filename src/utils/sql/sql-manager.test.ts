@@ -6,7 +6,7 @@ import { ConversationDao } from './mapper/conversation-dao';
 import { MessageDao } from './mapper/message-dao';
 import { loadNodeSqlite, type NodeSqlClient } from './node-sql-client';
 import { CREATE_GROUP_USER, CREATE_MESSAGE } from './schema';
-import { STORE_FAILED_TEXT } from './sql-database';
+import { STORE_FAILED_TEXT, STORE_UNAVAILABLE_TEXT, type SqlDatabase, SqlError } from './sql-database';
 import { DB_NAME, SqlManager } from './sql-manager';
 import { openFreshStore } from '../../../test-support/store';
 
@@ -204,5 +204,74 @@ describe('SqlManager', () => {
     batch.execute('insert into no_such_table values (1)');
     await expect(batch.commit()).rejects.toThrow();
     expect(await MessageDao.getInstance().queryByMsgId('g', 'x')).toEqual([]);
+  });
+});
+
+/** Ways the store goes missing under a running client, as the engine sees them. */
+const LOSSES: Array<[string, (db: SqlDatabase, client: NodeSqlClient) => Promise<unknown>]> = [
+  ['a table of the store dropped', (db) => db.execute('drop table erp_im_message')],
+  [
+    'every table gone, as from an emptied file',
+    (db) =>
+      db.runBatch(
+        [
+          'drop table erp_im_message',
+          'drop table erp_im_conversation',
+          'drop table erp_im_group_user',
+          'pragma user_version = 0',
+        ].map((sql) => ({ sql })),
+      ),
+  ],
+  ['the connection closed underneath', (_db, c) => c.request({ mode: 'close' })],
+];
+
+describe('a lost store', () => {
+  const message = (msgId: string, sendTime: number) =>
+    IMMessageFactory.fromJson([{ groupId: 'g', msgId, type: 1, content: msgId, sendTime }]);
+
+  test.each(LOSSES)('%s: the engine restarts, the schema is back, reads and writes work', async (_, lose) => {
+    const dao = MessageDao.getInstance();
+    await dao.insertList(message('m1', 1));
+    const restart = vi.spyOn(client, 'restart');
+    let recovered = 0;
+    const off = SqlManager.onRecovered(() => recovered++);
+    await lose(await SqlManager.getCurrentDatabase(), client);
+
+    // the DAO still believes its table is there; what was stored may be gone, but nothing fails
+    expect(dao.tableExists).toBe(true);
+    const page = await Promise.all([dao.query('g', 0), ConversationDao.getInstance().query(0)]);
+    expect(page[0].map((m) => m.msgId).filter((id) => id !== 'm1')).toEqual([]);
+    await dao.insertList(message('m2', 2));
+    expect((await dao.query('g', 0)).map((m) => m.msgId)).toContain('m2');
+    expect(await objects('table')).toEqual(
+      expect.arrayContaining(['erp_im_message', 'erp_im_conversation', 'erp_im_group_user']),
+    );
+    // one recovery for everyone who found the store lost
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(recovered).toBe(1);
+    off();
+  });
+
+  test('a file that cannot be read after the restart: the operation fails saying so, with no SQL in it', async () => {
+    const dao = MessageDao.getInstance();
+    await dao.insertList(message('m1', 1));
+    await client.request({ mode: 'close' });
+    (await client.files()).put(DB_NAME, new Uint8Array(8192).fill(0x5a));
+    const failure = await dao.query('g', 0).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(SqlError);
+    expect(failure).toMatchObject({ message: STORE_UNAVAILABLE_TEXT, lost: true });
+    // clearing the database is what brings such a store back
+    await SqlManager.delDB();
+    expect(await dao.query('g', 0)).toEqual([]);
+    await dao.insertList(message('m2', 2));
+    expect((await dao.query('g', 0)).map((m) => m.msgId)).toEqual(['m2']);
+  });
+
+  test('delDB on an engine that lost its connection still ends with a usable, empty store', async () => {
+    const dao = MessageDao.getInstance();
+    await dao.insertList(message('m1', 1));
+    await client.request({ mode: 'close' });
+    await SqlManager.delDB();
+    expect(await dao.query('g', 0)).toEqual([]);
   });
 });

@@ -27,6 +27,13 @@ export function upgradeConversationTable(batch: SqlBatch, oldVersion: number, ne
   }
 }
 
+/** The store's tables in the order a new file creates them, each with its create statement and indexes. */
+const STORE_TABLES: Array<[string, string, string[]]> = [
+  [TABLE_MESSAGE, CREATE_MESSAGE, MESSAGE_INDEXES],
+  [TABLE_CONVERSATION, CREATE_CONVERSATION, CONVERSATION_INDEXES],
+  [TABLE_GROUP_USER, CREATE_GROUP_USER, GROUP_USER_INDEXES],
+];
+
 /**
  * Owns the one database file of the IM store: opened once on first use, created or upgraded to the
  * current schema inside one transaction, closed or deleted on request. When the store is found lost (its
@@ -105,14 +112,32 @@ export class SqlManager {
     }
   }
 
-  /** Opens the file on the engine and brings it to the current schema. */
-  private static async openOn(client: SqlClient): Promise<SqlDatabase> {
+  /**
+   * Opens the file on the engine and brings it to the current schema; `repair` (after the store was lost)
+   * also creates whichever table is missing, since a half-made file may hold some tables and not others.
+   */
+  private static async openOn(client: SqlClient, repair = false): Promise<SqlDatabase> {
     const { version = 0 } = await sqlRequest(client, { mode: 'open', file: SqlManager.path() });
     // the schema is made on a connection that does not recover: a failure here is the open's failure
     const plain = new SqlDatabase(client);
-    if (version === 0) await SqlManager._onCreate(plain, DB_VERSION);
-    else if (version < DB_VERSION) await SqlManager._onUpgrade(plain, version, DB_VERSION);
+    if (version > 0 && version < DB_VERSION) await SqlManager._onUpgrade(plain, version, DB_VERSION);
+    if (repair) await SqlManager._repair(plain);
+    else if (version === 0) await SqlManager._onCreate(plain, DB_VERSION);
     return new SqlDatabase(client, (lost) => SqlManager.renew(lost));
+  }
+
+  /** Creates the missing tables with their indexes, in the order of a new file, and marks it current. */
+  private static async _repair(db: SqlDatabase): Promise<void> {
+    const rows = await db.rawQuery('select name from sqlite_master where type = ?', ['table']);
+    const present = new Set(rows.map((r) => r.name));
+    const batch = db.batch();
+    for (const [table, create, indexes] of STORE_TABLES) {
+      if (present.has(table)) continue;
+      batch.execute(create);
+      for (const sql of indexes) batch.execute(sql);
+    }
+    batch.execute(`pragma user_version = ${DB_VERSION}`);
+    await batch.commit();
   }
 
   /** The database that replaces a lost one: the one a recovery already made, or a new recovery's. */
@@ -148,7 +173,7 @@ export class SqlManager {
     try {
       await client.restart();
       await first(client);
-      db = await SqlManager.openOn(client);
+      db = await SqlManager.openOn(client, true);
     } catch (e) {
       const detail = e instanceof SqlError ? e.detail : String(e);
       console.log(`SqlManager: the store cannot be opened again: ${detail}`);

@@ -45,6 +45,9 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
       return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
     } catch (e) {
       lastError = e;
+      console.log(
+        `SqlWorker: the file pool cannot be installed yet (attempt ${attempt + 1}): ${errorText(e)}`,
+      );
       await new Promise((r) => setTimeout(r, VFS_INSTALL_RETRY_MS));
     }
   }
