@@ -90,6 +90,24 @@ test.describe('the store losing its files under a running client', () => {
     await second.close();
   });
 
+  test('clearing a removed store whose new files another page took fails instead of claiming success', async ({
+    page,
+  }) => {
+    await openStore(page);
+    await store(page, `(await s.signIn('im-a'), await s.writeMessages('g1', 2))`);
+    await removeOriginFiles(page);
+    // a second page of the origin makes the files anew and holds them
+    const second = await page.context().newPage();
+    await openStore(second);
+    await store(second, `(await s.signIn('im-a'), await s.writeMessages('g2', 1))`);
+    const outcome = await store<string>(page, `s.delDB().then(() => 'cleared', (e) => e.message)`);
+    expect(outcome).toBe('本地消息存储不可用');
+    // once that page lets go, the next use brings the store back
+    await second.close();
+    await store(page, `s.writeMessages('g3', 1)`);
+    expect(ids(await store<Row[]>(page, `s.messagePage('g3', 0)`))).toEqual(['g3-0']);
+  });
+
   test('a pool held by another page for a moment is installed once that page lets go, in the same worker', async ({
     page,
   }) => {
