@@ -267,6 +267,23 @@ describe('a lost store', () => {
     expect((await dao.query('g', 0)).map((m) => m.msgId)).toEqual(['m2']);
   });
 
+  test('reads while delDB runs wait for its new file instead of opening one of their own', async () => {
+    const dao = MessageDao.getInstance();
+    await dao.insertList(message('m1', 1));
+    const restart = vi.spyOn(client, 'restart');
+    for (const start of [() => SqlManager.close(), () => {}]) {
+      start();
+      await Promise.all([
+        SqlManager.delDB(),
+        dao.query('g', 0),
+        ConversationDao.getInstance().query(0),
+        SqlManager.getCurrentDatabase().then(() => dao.query('g', 0)),
+      ]);
+    }
+    expect(await dao.query('g', 0)).toEqual([]);
+    expect(restart).not.toHaveBeenCalled();
+  });
+
   test('delDB on an engine that lost its connection still ends with a usable, empty store', async () => {
     const dao = MessageDao.getInstance();
     await dao.insertList(message('m1', 1));

@@ -143,6 +143,8 @@ export class SqlManager {
   /** The database that replaces a lost one: the one a recovery already made, or a new recovery's. */
   private static renew(lost: SqlDatabase): Promise<SqlDatabase> {
     if (SqlManager._recovering) return SqlManager._recovering;
+    // a connection closed by a deletion is replaced by the deletion's new file
+    if (SqlManager._opening) return SqlManager._opening;
     const current = SqlManager._database;
     if (current && current !== lost) return Promise.resolve(current);
     return SqlManager.recover();
@@ -226,16 +228,28 @@ export class SqlManager {
   static delDB(): Promise<void> {
     return SqlManager.exclusive(async () => {
       const client = await SqlManager.client();
+      // an open or a recovery under way finishes first: the deletion must not race its schema
+      while (SqlManager._opening || SqlManager._recovering)
+        await Promise.allSettled([SqlManager._opening, SqlManager._recovering]);
       SqlManager._database = undefined;
       const remove = async (on: SqlClient) => {
         await sqlRequest(on, { mode: 'delete', file: SqlManager.path() });
       };
+      const reopened = (async () => {
+        try {
+          await remove(client);
+          return await SqlManager.openOn(client);
+        } catch (e) {
+          if (!isStoreLostError(e)) throw e;
+          return SqlManager.restartWith(remove);
+        }
+      })();
+      // whoever needs the database meanwhile waits for the new, empty file instead of opening one of its own
+      SqlManager._opening = reopened;
       try {
-        await remove(client);
-        SqlManager._database = await SqlManager.openOn(client);
-      } catch (e) {
-        if (!isStoreLostError(e)) throw e;
-        await SqlManager.restartWith(remove);
+        SqlManager._database = await reopened;
+      } finally {
+        if (SqlManager._opening === reopened) SqlManager._opening = undefined;
       }
     });
   }
