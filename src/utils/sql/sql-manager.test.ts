@@ -149,8 +149,14 @@ describe('SqlManager', () => {
     await dao.insertList(
       IMMessageFactory.fromJson([{ groupId: 'g', msgId: 'm1', type: 1, content: 'a', sendTime: 1 }]),
     );
+    const held = await SqlManager.getCurrentDatabase();
     SqlManager.close();
     expect((await dao.query('g', 0)).map((m) => m.msgId)).toEqual(['m1']);
+    // a statement on a connection closed on purpose opens the file again: no restart, nothing forgotten
+    SqlManager.close();
+    const restart = vi.spyOn(client, 'restart');
+    expect(await held.rawQuery('select msgId from erp_im_message')).toEqual([{ msgId: 'm1' }]);
+    expect(restart).not.toHaveBeenCalled();
   });
 
   test('delDB removes the file and at once opens a new, empty one; twice in a row as well', async () => {

@@ -140,13 +140,15 @@ export class SqlManager {
     await batch.commit();
   }
 
-  /** The database that replaces a lost one: the one a recovery already made, or a new recovery's. */
+  /** The database that replaces a lost one: the one a recovery or an open already makes, or a new recovery's. */
   private static renew(lost: SqlDatabase): Promise<SqlDatabase> {
     if (SqlManager._recovering) return SqlManager._recovering;
     // a connection closed by a deletion is replaced by the deletion's new file
     if (SqlManager._opening) return SqlManager._opening;
     const current = SqlManager._database;
-    if (current && current !== lost) return Promise.resolve(current);
+    // closed on purpose (`close()`): the next use opens the file again, as any caller's would
+    if (!current) return SqlManager.getCurrentDatabase();
+    if (current !== lost) return Promise.resolve(current);
     return SqlManager.recover();
   }
 
