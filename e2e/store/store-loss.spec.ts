@@ -10,7 +10,7 @@ import {
   signIn,
 } from '../chat/chat-kit';
 import { expect, resetStandIn, standIn, test } from '../fixtures';
-import { tap } from '../touch';
+import { hold, tap } from '../touch';
 import type { StoreHarness } from './harness';
 
 /** The browser removes the origin's files under the running page, as a phone under storage pressure does. */
@@ -106,6 +106,40 @@ test.describe('the store losing its files under a running client', () => {
     await second.close();
     await store(page, `s.writeMessages('g3', 1)`);
     expect(ids(await store<Row[]>(page, `s.messagePage('g3', 0)`))).toEqual(['g3-0']);
+  });
+
+  test('开发模式 says "清除失败" while the store cannot be had, and "清除成功" once it can', async ({
+    page,
+    platform,
+  }) => {
+    // another page of the origin holds the file pool from before the client starts
+    const other = await page.context().newPage();
+    await openStore(other);
+    await store(other, `(await s.signIn('im-a'), await s.writeMessages('g2', 1))`);
+    await resetStandIn(page);
+    await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    await tap(page, page.getByRole('tab', { name: '我的' }));
+    await tap(page, button('设置'));
+    // a row above the one the long press adds, so nothing moves under the finger
+    await hold(page, button('清除缓存'), button('开发模式'));
+    await button('开发模式').click();
+    await expect(page.getByRole('heading', { name: '开发模式' })).toBeVisible();
+    const clear = async (outcome: string) => {
+      await tap(page, button('清除数据库缓存'));
+      await tap(page, page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }));
+      await expect(page.getByText(outcome)).toBeVisible();
+    };
+
+    await clear('清除失败');
+    await other.close();
+    // the client's engine starts again and installs the pool it could not have before
+    await clear('清除成功');
+    await tap(page, button('返回'));
+    await tap(page, button('返回'));
+    await tap(page, page.getByRole('tab', { name: '消息' }));
+    await tap(page, conversationRow(page, SINGLE));
+    await expect(chatPage(page).getByTestId('message-content').first()).toBeVisible();
   });
 
   test('a pool held by another page for a moment is installed once that page lets go, in the same worker', async ({
