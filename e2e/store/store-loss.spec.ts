@@ -112,6 +112,8 @@ test.describe('the store losing its files under a running client', () => {
     page,
     platform,
   }) => {
+    // every store operation of the sign-in waits out the engine's install attempts and a restart's
+    test.slow();
     // another page of the origin holds the file pool from before the client starts
     const other = await page.context().newPage();
     await openStore(other);
