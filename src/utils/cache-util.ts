@@ -216,12 +216,14 @@ export class CacheUtil {
 
   /**
    * Forgets where the signed-in IM account's sync stands (poll and event times, conversation times, each
-   * chat's message ids), so that the next sync fetches its history from the server again.
+   * chat's message ids and catch-up walk), so that the next sync fetches its history from the server again.
    */
   static async clearImSyncState(): Promise<void> {
     const id = CacheUtil.getIMUserId();
     if (id === '') return;
-    const chat = [SP_IM_CHAT_MSG_TOP_ID, SP_IM_CHAT_MSG_LAST_ID].map((p) => `${p}${id}_`);
+    const chat = [SP_IM_CHAT_MSG_TOP_ID, SP_IM_CHAT_MSG_LAST_ID, SP_IM_CHAT_MSG_CATCH_UP].map(
+      (p) => `${p}${id}_`,
+    );
     const conversation = [
       SP_IM_CONVERSATION_POLL_TS,
       SP_IM_CONVERSATION_POLL_EVENT_TS,

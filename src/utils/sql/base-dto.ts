@@ -11,6 +11,13 @@ export abstract class BaseDto {
   tableExists = false;
   private _preparing?: Promise<void>;
 
+  constructor() {
+    // a connection opened anew (the store came back after losing its files) is tested again
+    SqlManager.onReopen(() => {
+      this.tableExists = false;
+    });
+  }
+
   abstract tableName(): string;
   abstract createTableString(): string;
   /** Indexes that serve this table's look-ups, created with the table. */

@@ -68,7 +68,7 @@ export class MemoryFiles implements SqlFileBackend {
 export class NodeSqlClient implements SqlClient {
   private nextId = 1;
   private tail: Promise<unknown> = Promise.resolve();
-  private readonly ready: Promise<{ engine: SqlEngine; files: MemoryFiles }>;
+  private ready: Promise<{ engine: SqlEngine; files: MemoryFiles }>;
 
   constructor() {
     this.ready = loadNodeSqlite().then((sqlite3) => {
@@ -88,5 +88,19 @@ export class NodeSqlClient implements SqlClient {
       ignoreFailure("the request's caller gets this failure; the tail only orders the next request"),
     );
     return reply;
+  }
+
+  /** A new engine over the same files, as a restarted worker is: the old connection is closed first. */
+  restart(): Promise<void> {
+    const previous = this.ready;
+    const restarted = this.tail
+      .then(() => previous)
+      .then(({ engine, files }) => {
+        engine.handle({ id: 0, mode: 'close' });
+        return loadNodeSqlite().then((sqlite3) => ({ engine: new SqlEngine(sqlite3, files), files }));
+      });
+    this.ready = restarted;
+    this.tail = restarted.catch(ignoreFailure('a failed restart fails the next request instead'));
+    return restarted.then(() => undefined);
   }
 }

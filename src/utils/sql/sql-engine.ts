@@ -15,6 +15,27 @@ export interface SqlFileBackend {
 const STATEMENT_CACHE_SIZE = 64;
 const CACHEABLE = /^\s*(select|insert|update|delete|with)\b/i;
 
+/** SQLite's primary result codes that mean the file is gone or unreadable rather than a statement wrong. */
+const LOST_RESULT_CODES = new Set([
+  10, // SQLITE_IOERR
+  11, // SQLITE_CORRUPT
+  14, // SQLITE_CANTOPEN
+  26, // SQLITE_NOTADB
+]);
+/** A table of this store missing from its file: the file was replaced or emptied underneath. */
+const STORE_TABLE_MISSING = /no such table: (main\.)?erp_im_/;
+
+/** The engine was asked for a statement while it has no connection (it was restarted or closed underneath). */
+class NotOpenError extends Error {}
+
+/** Whether a failure of the engine means the store is gone or unusable. */
+export function isStoreLost(e: unknown): boolean {
+  if (e instanceof NotOpenError) return true;
+  const code = (e as { resultCode?: unknown } | undefined)?.resultCode;
+  if (typeof code === 'number' && LOST_RESULT_CODES.has(code & 0xff)) return true;
+  return e instanceof Error && STORE_TABLE_MISSING.test(e.message);
+}
+
 /**
  * Runs requests against one connection, one at a time. Synchronous: the caller (the worker's message
  * handler or the in-process client) makes it asynchronous and keeps requests in arrival order.
@@ -33,7 +54,7 @@ export class SqlEngine {
     try {
       return { id: req.id, ok: true, ...this.dispatch(req) };
     } catch (e) {
-      return { id: req.id, ok: false, error: errorText(e) };
+      return { id: req.id, ok: false, error: errorText(e), lost: isStoreLost(e) };
     }
   }
 
@@ -74,7 +95,7 @@ export class SqlEngine {
   }
 
   private connection(): Database {
-    if (!this.db) throw new Error('the database is not open');
+    if (!this.db) throw new NotOpenError('the database is not open');
     return this.db;
   }
 
@@ -134,7 +155,8 @@ export class SqlEngine {
       db.exec('COMMIT');
       return results;
     } catch (e) {
-      db.exec('ROLLBACK');
+      // after an I/O error SQLite may have rolled back itself; the caller needs the first failure
+      if (db.isOpen() && !this.sqlite3.capi.sqlite3_get_autocommit(db.pointer!)) db.exec('ROLLBACK');
       throw e;
     }
   }

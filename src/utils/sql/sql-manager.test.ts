@@ -6,6 +6,7 @@ import { ConversationDao } from './mapper/conversation-dao';
 import { MessageDao } from './mapper/message-dao';
 import { loadNodeSqlite, type NodeSqlClient } from './node-sql-client';
 import { CREATE_GROUP_USER, CREATE_MESSAGE } from './schema';
+import { STORE_FAILED_TEXT, STORE_UNAVAILABLE_TEXT, type SqlDatabase, SqlError } from './sql-database';
 import { DB_NAME, SqlManager } from './sql-manager';
 import { openFreshStore } from '../../../test-support/store';
 
@@ -148,20 +149,31 @@ describe('SqlManager', () => {
     await dao.insertList(
       IMMessageFactory.fromJson([{ groupId: 'g', msgId: 'm1', type: 1, content: 'a', sendTime: 1 }]),
     );
+    const held = await SqlManager.getCurrentDatabase();
     SqlManager.close();
     expect((await dao.query('g', 0)).map((m) => m.msgId)).toEqual(['m1']);
+    // a statement on a connection closed on purpose opens the file again: no restart, nothing forgotten
+    SqlManager.close();
+    const restart = vi.spyOn(client, 'restart');
+    expect(await held.rawQuery('select msgId from erp_im_message')).toEqual([{ msgId: 'm1' }]);
+    expect(restart).not.toHaveBeenCalled();
   });
 
-  test('delDB removes the file; the next operation starts an empty one; without a file it changes nothing', async () => {
+  test('delDB removes the file and at once opens a new, empty one; twice in a row as well', async () => {
     const dao = MessageDao.getInstance();
-    await SqlManager.delDB();
-    expect((await client.files()).exists(DB_NAME)).toBe(false);
     await dao.insertList(IMMessageFactory.fromJson([{ groupId: 'g', msgId: 'm1', type: 1, sendTime: 1 }]));
-    expect((await client.files()).exists(DB_NAME)).toBe(true);
     await SqlManager.delDB();
-    expect((await client.files()).exists(DB_NAME)).toBe(false);
+    expect((await client.files()).exists(DB_NAME)).toBe(true);
     expect(await dao.query('g', 0)).toEqual([]);
-    expect(await SqlManager.isTableExits('erp_im_group_user')).toBe(true);
+    await SqlManager.delDB();
+    expect(await objects('table')).toEqual([
+      'erp_im_message',
+      'sqlite_sequence',
+      'erp_im_conversation',
+      'erp_im_group_user',
+    ]);
+    await dao.insertList(IMMessageFactory.fromJson([{ groupId: 'g', msgId: 'm2', type: 1, sendTime: 2 }]));
+    expect((await dao.query('g', 0)).map((m) => m.msgId)).toEqual(['m2']);
   });
 
   test('a table missing from an existing file is created by its DAO; concurrent first uses create it once', async () => {
@@ -187,11 +199,102 @@ describe('SqlManager', () => {
 
   test('an engine error reaches the caller and the store stays usable', async () => {
     const db = await SqlManager.getCurrentDatabase();
-    await expect(db.rawQuery('select * from no_such_table')).rejects.toThrow(/no such table/);
+    // the caller's error says nothing of the SQL; the engine's text stays in its detail
+    const failure = await db.rawQuery('select * from no_such_table').catch((e: unknown) => e);
+    expect(failure).toMatchObject({
+      message: STORE_FAILED_TEXT,
+      detail: expect.stringMatching(/no such table/),
+    });
     const batch = db.batch();
     batch.execute("insert into erp_im_message (accountId, groupId, msgId) values ('im-user-a', 'g', 'x')");
     batch.execute('insert into no_such_table values (1)');
     await expect(batch.commit()).rejects.toThrow();
     expect(await MessageDao.getInstance().queryByMsgId('g', 'x')).toEqual([]);
+  });
+});
+
+/** Ways the store goes missing under a running client, as the engine sees them. */
+const LOSSES: Array<[string, (db: SqlDatabase, client: NodeSqlClient) => Promise<unknown>]> = [
+  ['a table of the store dropped', (db) => db.execute('drop table erp_im_message')],
+  [
+    'every table gone, as from an emptied file',
+    (db) =>
+      db.runBatch(
+        [
+          'drop table erp_im_message',
+          'drop table erp_im_conversation',
+          'drop table erp_im_group_user',
+          'pragma user_version = 0',
+        ].map((sql) => ({ sql })),
+      ),
+  ],
+  ['the connection closed underneath', (_db, c) => c.request({ mode: 'close' })],
+];
+
+describe('a lost store', () => {
+  const message = (msgId: string, sendTime: number) =>
+    IMMessageFactory.fromJson([{ groupId: 'g', msgId, type: 1, content: msgId, sendTime }]);
+
+  test.each(LOSSES)('%s: the engine restarts, the schema is back, reads and writes work', async (_, lose) => {
+    const dao = MessageDao.getInstance();
+    await dao.insertList(message('m1', 1));
+    const restart = vi.spyOn(client, 'restart');
+    let recovered = 0;
+    const off = SqlManager.onRecovered(() => recovered++);
+    await lose(await SqlManager.getCurrentDatabase(), client);
+
+    // the DAO still believes its table is there; what was stored may be gone, but nothing fails
+    expect(dao.tableExists).toBe(true);
+    const page = await Promise.all([dao.query('g', 0), ConversationDao.getInstance().query(0)]);
+    expect(page[0].map((m) => m.msgId).filter((id) => id !== 'm1')).toEqual([]);
+    await dao.insertList(message('m2', 2));
+    expect((await dao.query('g', 0)).map((m) => m.msgId)).toContain('m2');
+    expect(await objects('table')).toEqual(
+      expect.arrayContaining(['erp_im_message', 'erp_im_conversation', 'erp_im_group_user']),
+    );
+    // one recovery for everyone who found the store lost
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(recovered).toBe(1);
+    off();
+  });
+
+  test('a file that cannot be read after the restart: the operation fails saying so, with no SQL in it', async () => {
+    const dao = MessageDao.getInstance();
+    await dao.insertList(message('m1', 1));
+    await client.request({ mode: 'close' });
+    (await client.files()).put(DB_NAME, new Uint8Array(8192).fill(0x5a));
+    const failure = await dao.query('g', 0).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(SqlError);
+    expect(failure).toMatchObject({ message: STORE_UNAVAILABLE_TEXT, lost: true });
+    // clearing the database is what brings such a store back
+    await SqlManager.delDB();
+    expect(await dao.query('g', 0)).toEqual([]);
+    await dao.insertList(message('m2', 2));
+    expect((await dao.query('g', 0)).map((m) => m.msgId)).toEqual(['m2']);
+  });
+
+  test('reads while delDB runs wait for its new file instead of opening one of their own', async () => {
+    const dao = MessageDao.getInstance();
+    await dao.insertList(message('m1', 1));
+    const restart = vi.spyOn(client, 'restart');
+    for (const start of [() => SqlManager.close(), () => {}]) {
+      start();
+      await Promise.all([
+        SqlManager.delDB(),
+        dao.query('g', 0),
+        ConversationDao.getInstance().query(0),
+        SqlManager.getCurrentDatabase().then(() => dao.query('g', 0)),
+      ]);
+    }
+    expect(await dao.query('g', 0)).toEqual([]);
+    expect(restart).not.toHaveBeenCalled();
+  });
+
+  test('delDB on an engine that lost its connection still ends with a usable, empty store', async () => {
+    const dao = MessageDao.getInstance();
+    await dao.insertList(message('m1', 1));
+    await client.request({ mode: 'close' });
+    await SqlManager.delDB();
+    expect(await dao.query('g', 0)).toEqual([]);
   });
 });

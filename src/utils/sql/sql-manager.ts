@@ -10,7 +10,7 @@ import {
   TABLE_GROUP_USER,
   TABLE_MESSAGE,
 } from './schema';
-import { type SqlBatch, SqlDatabase, sqlRequest } from './sql-database';
+import { isStoreLostError, type SqlBatch, SqlDatabase, SqlError, sqlRequest } from './sql-database';
 import type { SqlClient } from './sql-protocol';
 import { WorkerSqlClient } from './worker-sql-client';
 import { ignoreFailure } from '../ignore-failure';
@@ -27,15 +27,27 @@ export function upgradeConversationTable(batch: SqlBatch, oldVersion: number, ne
   }
 }
 
+/** The store's tables in the order a new file creates them, each with its create statement and indexes. */
+const STORE_TABLES: Array<[string, string, string[]]> = [
+  [TABLE_MESSAGE, CREATE_MESSAGE, MESSAGE_INDEXES],
+  [TABLE_CONVERSATION, CREATE_CONVERSATION, CONVERSATION_INDEXES],
+  [TABLE_GROUP_USER, CREATE_GROUP_USER, GROUP_USER_INDEXES],
+];
+
 /**
  * Owns the one database file of the IM store: opened once on first use, created or upgraded to the
- * current schema inside one transaction, closed or deleted on request.
+ * current schema inside one transaction, closed or deleted on request. When the store is found lost (its
+ * files removed underneath, a table of it missing, the engine without its connection) the engine is started
+ * anew and the file opened again; what remembered the old rows is told through `onRecovered`.
  */
 export class SqlManager {
   private static _database?: SqlDatabase;
   private static _opening?: Promise<SqlDatabase>;
+  private static _recovering?: Promise<SqlDatabase>;
   private static _client?: Promise<SqlClient>;
   private static _writeTail: Promise<unknown> = Promise.resolve();
+  private static readonly _reopenListeners = new Set<() => void>();
+  private static readonly _recoveredListeners = new Set<() => void>();
 
   /** The engine: a Web Worker in the browser, in-process under Node (tests, benches). */
   static client(): Promise<SqlClient> {
@@ -51,7 +63,23 @@ export class SqlManager {
     SqlManager._client = Promise.resolve(client);
     SqlManager._database = undefined;
     SqlManager._opening = undefined;
+    SqlManager._recovering = undefined;
     SqlManager._writeTail = Promise.resolve();
+  }
+
+  /** Called whenever a new connection replaces the old one on the engine's restart: the DAOs' table tests. */
+  static onReopen(listener: () => void): () => void {
+    SqlManager._reopenListeners.add(listener);
+    return () => SqlManager._reopenListeners.delete(listener);
+  }
+
+  /**
+   * Called after the store was found lost and brought back: whatever points into the old rows (sync
+   * cursors, caches) is to be forgotten and fetched again.
+   */
+  static onRecovered(listener: () => void): () => void {
+    SqlManager._recoveredListeners.add(listener);
+    return () => SqlManager._recoveredListeners.delete(listener);
   }
 
   static path(): string {
@@ -74,11 +102,89 @@ export class SqlManager {
   }
 
   private static async openFile(): Promise<SqlDatabase> {
+    if (SqlManager._recovering) return SqlManager._recovering;
     const client = await SqlManager.client();
+    try {
+      return await SqlManager.openOn(client);
+    } catch (e) {
+      if (!isStoreLostError(e)) throw e;
+      return SqlManager.recover();
+    }
+  }
+
+  /**
+   * Opens the file on the engine and brings it to the current schema; `repair` (after the store was lost)
+   * also creates whichever table is missing, since a half-made file may hold some tables and not others.
+   */
+  private static async openOn(client: SqlClient, repair = false): Promise<SqlDatabase> {
     const { version = 0 } = await sqlRequest(client, { mode: 'open', file: SqlManager.path() });
-    const db = new SqlDatabase(client);
-    if (version === 0) await SqlManager._onCreate(db, DB_VERSION);
-    else if (version < DB_VERSION) await SqlManager._onUpgrade(db, version, DB_VERSION);
+    // the schema is made on a connection that does not recover: a failure here is the open's failure
+    const plain = new SqlDatabase(client);
+    if (version > 0 && version < DB_VERSION) await SqlManager._onUpgrade(plain, version, DB_VERSION);
+    if (repair) await SqlManager._repair(plain);
+    else if (version === 0) await SqlManager._onCreate(plain, DB_VERSION);
+    return new SqlDatabase(client, (lost) => SqlManager.renew(lost));
+  }
+
+  /** Creates the missing tables with their indexes, in the order of a new file, and marks it current. */
+  private static async _repair(db: SqlDatabase): Promise<void> {
+    const rows = await db.rawQuery('select name from sqlite_master where type = ?', ['table']);
+    const present = new Set(rows.map((r) => r.name));
+    const batch = db.batch();
+    for (const [table, create, indexes] of STORE_TABLES) {
+      if (present.has(table)) continue;
+      batch.execute(create);
+      for (const sql of indexes) batch.execute(sql);
+    }
+    batch.execute(`pragma user_version = ${DB_VERSION}`);
+    await batch.commit();
+  }
+
+  /** The database that replaces a lost one: the one a recovery or an open already makes, or a new recovery's. */
+  private static renew(lost: SqlDatabase): Promise<SqlDatabase> {
+    if (SqlManager._recovering) return SqlManager._recovering;
+    // a connection closed by a deletion is replaced by the deletion's new file
+    if (SqlManager._opening) return SqlManager._opening;
+    const current = SqlManager._database;
+    // closed on purpose (`close()`): the next use opens the file again, as any caller's would
+    if (!current) return SqlManager.getCurrentDatabase();
+    if (current !== lost) return Promise.resolve(current);
+    return SqlManager.recover();
+  }
+
+  /**
+   * Restarts the engine (a new worker installs its file pool again), opens the file, creating the schema
+   * when it is gone, and tells `onRecovered`. Everyone who finds the store lost meanwhile shares this one.
+   * Fails with a lost `SqlError` when the store cannot be brought back.
+   */
+  static recover(): Promise<SqlDatabase> {
+    SqlManager._recovering ??= (async () => {
+      console.log('SqlManager: the store is lost; restarting the engine and opening it again');
+      const db = await SqlManager.restartWith(() => Promise.resolve());
+      for (const listener of [...SqlManager._recoveredListeners]) listener();
+      return db;
+    })().finally(() => {
+      SqlManager._recovering = undefined;
+    });
+    return SqlManager._recovering;
+  }
+
+  /** Restarts the engine, runs `first` on it, then opens the file; the new connection becomes the current. */
+  private static async restartWith(first: (client: SqlClient) => Promise<void>): Promise<SqlDatabase> {
+    SqlManager._database = undefined;
+    const client = await SqlManager.client();
+    let db: SqlDatabase;
+    try {
+      await client.restart();
+      await first(client);
+      db = await SqlManager.openOn(client, true);
+    } catch (e) {
+      const detail = e instanceof SqlError ? e.detail : String(e);
+      console.log(`SqlManager: the store cannot be opened again: ${detail}`);
+      throw new SqlError(detail, true);
+    }
+    SqlManager._database = db;
+    for (const listener of [...SqlManager._reopenListeners]) listener();
     return db;
   }
 
@@ -116,14 +222,37 @@ export class SqlManager {
   }
 
   /**
-   * Closes the connection, waits for that, then deletes the file. Queued behind running writes, so no
-   * upsert is cut in half.
+   * Closes the connection, waits for that, deletes the file and opens a new, empty one: a store that
+   * cannot be used after the deletion is not cleared, so this fails then (a lost `SqlError`). When the
+   * engine has lost its files the deletion runs again on a restarted engine. Queued behind running writes,
+   * so no upsert is cut in half.
    */
   static delDB(): Promise<void> {
     return SqlManager.exclusive(async () => {
       const client = await SqlManager.client();
+      // an open or a recovery under way finishes first: the deletion must not race its schema
+      while (SqlManager._opening || SqlManager._recovering)
+        await Promise.allSettled([SqlManager._opening, SqlManager._recovering]);
       SqlManager._database = undefined;
-      await sqlRequest(client, { mode: 'delete', file: SqlManager.path() });
+      const remove = async (on: SqlClient) => {
+        await sqlRequest(on, { mode: 'delete', file: SqlManager.path() });
+      };
+      const reopened = (async () => {
+        try {
+          await remove(client);
+          return await SqlManager.openOn(client);
+        } catch (e) {
+          if (!isStoreLostError(e)) throw e;
+          return SqlManager.restartWith(remove);
+        }
+      })();
+      // whoever needs the database meanwhile waits for the new, empty file instead of opening one of its own
+      SqlManager._opening = reopened;
+      try {
+        SqlManager._database = await reopened;
+      } finally {
+        if (SqlManager._opening === reopened) SqlManager._opening = undefined;
+      }
     });
   }
 

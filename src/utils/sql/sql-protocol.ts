@@ -42,6 +42,11 @@ export interface SqlReply {
   id: number;
   ok: boolean;
   error?: string;
+  /**
+   * The failure says the store itself is gone or unusable (its file removed or unreadable, a table of the
+   * store missing, the engine without its connection or its thread), not that one statement was wrong.
+   */
+  lost?: boolean;
   rows?: SqlRow[];
   run?: SqlRunResult;
   results?: SqlRunResult[];
@@ -54,6 +59,11 @@ export type SqlRequestBody = Omit<SqlRequest, 'id'>;
 /** What the database manager needs of an engine, wherever it runs. */
 export interface SqlClient {
   request(body: SqlRequestBody): Promise<SqlReply>;
+  /**
+   * Starts the engine anew (in the browser a new worker, which installs the file pool again): requests
+   * still waiting fail as lost, and the next request needs an `open`.
+   */
+  restart(): Promise<void>;
 }
 
 /** Values that a statement may not take as they are become their SQL form. */

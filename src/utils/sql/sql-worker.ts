@@ -32,13 +32,22 @@ function poolFiles(pool: SAHPoolUtil): SqlFileBackend {
   };
 }
 
+/** The library's option (missing from its types) to try an install again after one that failed. */
+const POOL_OPTIONS = { forceReinitIfPreviouslyFailed: true } as Parameters<
+  Sqlite3Static['installOpfsSAHPoolVfs']
+>[0];
+
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   let lastError: unknown;
   for (let attempt = 0; attempt < VFS_INSTALL_ATTEMPTS; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({});
+      // the library keeps a failed install's rejection and answers every later call with it unless told not to
+      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
     } catch (e) {
       lastError = e;
+      console.log(
+        `SqlWorker: the file pool cannot be installed yet (attempt ${attempt + 1}): ${errorText(e)}`,
+      );
       await new Promise((r) => setTimeout(r, VFS_INSTALL_RETRY_MS));
     }
   }
@@ -72,7 +81,8 @@ scope.onmessage = (e: MessageEvent<SqlRequest>) => {
     try {
       reply = (await engineReady).handle(req);
     } catch (err) {
-      reply = { id: req.id, ok: false, error: errorText(err) };
+      // the pool could not be installed: a new worker (the manager's recovery) tries again
+      reply = { id: req.id, ok: false, error: errorText(err), lost: true };
     }
     scope.postMessage(reply);
   });

@@ -10,6 +10,8 @@ import { imApi } from '../../net/api/im-api';
 import { CONVERSATION_PAGE_SIZE, ConversationDao } from '../mapper/conversation-dao';
 import type { ConversationListener } from './conversation-listener';
 import { GroupUserService } from './group-user-service';
+import { forgetStoredRows } from './message-store-reset';
+import { SqlManager } from '../sql-manager';
 import { isSessionCurrent, onSessionEnd, sessionToken } from '../../session';
 import { ignoreFailure } from '../../ignore-failure';
 
@@ -47,6 +49,7 @@ export class ConversationService {
       const service = new ConversationService();
       ConversationService._instance = service;
       onSessionEnd(() => service.logout());
+      SqlManager.onRecovered(() => service.storeRecovered());
     }
     return ConversationService._instance;
   }
@@ -283,6 +286,14 @@ export class ConversationService {
   async isExitConversation(groupId: string): Promise<boolean> {
     const c = await ConversationDao.getInstance().queryById(groupId);
     return c !== undefined && c.userCount === 0;
+  }
+
+  /**
+   * The store lost its files and came back empty: the cursors that pointed into the old rows are forgotten
+   * (the cursor reads see that at once) and the list is fetched again; a chat fetches its history when opened.
+   */
+  storeRecovered(): void {
+    void forgetStoredRows().then(() => this.requestUpdate());
   }
 
   /** A refresh still waiting for its interval belongs to the account that signed out and is dropped. */

@@ -18,6 +18,7 @@ function cursors() {
     last: CacheUtil.getConversationLastTime(),
     chatTop: CacheUtil.getIMChatMsgTopId('g1'),
     chatLast: CacheUtil.getIMChatMsgLastId('g1'),
+    catchUp: CacheUtil.getIMChatMsgCatchUp('g1'),
   };
 }
 
@@ -28,6 +29,7 @@ function setCursors(n: number) {
   CacheUtil.setConversationLastTime(n + 3);
   CacheUtil.setIMChatMsgTopId('g1', `top-${n}`);
   CacheUtil.setIMChatMsgLastId('g1', `last-${n}`);
+  CacheUtil.setIMChatMsgCatchUp('g1', `walk-${n}`);
 }
 
 beforeEach(async () => {
@@ -63,7 +65,15 @@ describe('clearing the message database', () => {
     await clearMessageDatabase();
 
     expect(await ConversationDao.getInstance().query(0)).toEqual([]);
-    expect(cursors()).toEqual({ poll: 0, event: 0, top: 0, last: 0, chatTop: '', chatLast: '' });
+    expect(cursors()).toEqual({
+      poll: 0,
+      event: 0,
+      top: 0,
+      last: 0,
+      chatTop: '',
+      chatLast: '',
+      catchUp: '',
+    });
     expect(GroupUserService.getInstance().groupUserMap.size).toBe(0);
     expect(conversations.conversationList).toEqual([]);
     expect(conversations.unreadTotal).toBe(0);
@@ -80,6 +90,7 @@ describe('clearing the message database', () => {
       last: 503,
       chatTop: 'top-500',
       chatLast: 'last-500',
+      catchUp: 'walk-500',
     });
     conversations.removeListener(listener);
     messages.removeListener(listener);

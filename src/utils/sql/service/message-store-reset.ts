@@ -11,12 +11,18 @@ import { GroupUserService } from './group-user-service';
  */
 export async function clearMessageDatabase(): Promise<void> {
   await SqlManager.delDB();
-  await CacheUtil.clearImSyncState();
-  GroupUserService.getInstance().groupUserMap.clear();
+  await forgetStoredRows();
   const conversations = IMConversationModel.of();
   conversations.clear();
   conversations.unreadAll(true);
   const messages = IMMessageModel.of();
   messages.clear();
   messages.notify();
+}
+
+/** What points into the store's rows outside it: the signed-in account's sync cursors and the member cache. */
+export async function forgetStoredRows(): Promise<void> {
+  const cleared = CacheUtil.clearImSyncState();
+  GroupUserService.getInstance().groupUserMap.clear();
+  await cleared;
 }
