@@ -1,16 +1,16 @@
-import type { JsonMap, JsonValue } from '../utils/fluro-convert-util';
+import type { JsonObject } from '../utils/strict-json';
 import { isBool, isText, optional, textForm as strictTextForm } from '../utils/strict-json';
 
-function text(map: JsonMap, key: string): string | undefined {
+function text(map: JsonObject, key: string): string | undefined {
   return optional(map[key], isText, 'String?', key);
 }
 
-function flag(map: JsonMap, key: string): boolean | undefined {
+function flag(map: JsonObject, key: string): boolean | undefined {
   return optional(map[key], isBool, 'bool?', key);
 }
 
 /** The text form of any value, as the platform's ids may come as numbers or texts. */
-export const textForm: (v: JsonValue | undefined) => string = strictTextForm;
+export const textForm: (v: unknown) => string = strictTextForm;
 
 /** The cached record of the signed-in user. */
 export class UserDto {
@@ -28,7 +28,7 @@ export class UserDto {
   departmentName?: string;
   postName?: string;
 
-  static fromJson(map: JsonMap): UserDto {
+  static fromJson(map: JsonObject): UserDto {
     const u = new UserDto();
     u.userId = textForm(map.userId);
     u.name = text(map, 'name');
@@ -47,7 +47,7 @@ export class UserDto {
   }
 
   /** The first eleven fields: the user information that web pages receive. */
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       userId: this.userId,
       name: this.name ?? null,

@@ -1,5 +1,5 @@
 import { Application } from '../application';
-import { FluroConvertUtil, type JsonValue } from '../utils/fluro-convert-util';
+import { FluroConvertUtil } from '../utils/fluro-convert-util';
 import { SystemPlugin } from '../utils/plugins/system-plugin';
 import { BackInterceptors } from '../widgets/overlay';
 import { Navigator } from './navigator';
@@ -44,7 +44,7 @@ export class Routers {
     return Routers._navigateTo(context, `${RoutePaths.cropperAvatar}?groupId=${groupId}&url=${enc(url)}`);
   }
   static goPreviewImagePage(context: unknown, url?: string | null): Promise<void> {
-    const list: JsonValue[] = url ? [url] : [];
+    const list: unknown[] = url ? [url] : [];
     return Routers._navigateTo(
       context,
       `${RoutePaths.previewImages}?urls=${enc(FluroConvertUtil.list2string(list))}`,

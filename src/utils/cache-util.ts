@@ -1,5 +1,6 @@
+import type { JsonObject } from './strict-json';
 import { UserDto, textForm } from '../models/user-dto';
-import { FluroConvertUtil, type JsonMap, type JsonValue } from './fluro-convert-util';
+import { FluroConvertUtil } from './fluro-convert-util';
 import { PreferencesUtil } from './preferences-util';
 import { PushPlugin } from './plugins/push-plugin';
 import { endSession, sessionToken } from './session';
@@ -90,7 +91,7 @@ export class CacheUtil {
   }
 
   /** Keeps the raw record as the server sent it, with its ids split out for quick reads. */
-  static setUserInfo(map: JsonMap): void {
+  static setUserInfo(map: JsonObject): void {
     CacheUtil.setUserId(textForm(map.userId));
     CacheUtil.setIMUserId(textForm(map.imUserId));
     void PreferencesUtil.putString(SP_USER_INFO, FluroConvertUtil.object2string(map));
@@ -138,21 +139,21 @@ export class CacheUtil {
     void PreferencesUtil.putBool(SP_DEBUG_STATE, flag);
   }
 
-  static getWebAppConfig(): JsonMap | undefined {
+  static getWebAppConfig(): JsonObject | undefined {
     const stored = PreferencesUtil.getString(SP_WEB_APP_CONFIG);
     if (stored === '') return undefined;
     return FluroConvertUtil.string2map(stored);
   }
-  static setWebAppConfig(map: JsonMap): void {
+  static setWebAppConfig(map: JsonObject): void {
     void PreferencesUtil.putString(SP_WEB_APP_CONFIG, FluroConvertUtil.object2string(map));
   }
 
-  static getExtensionList(): JsonValue[] {
+  static getExtensionList(): unknown[] {
     const stored = PreferencesUtil.getString(SP_EXTENSION_LIST);
     if (stored === '') return [];
     return FluroConvertUtil.string2List(stored) ?? [];
   }
-  static setExtensionList(list: JsonValue[]): void {
+  static setExtensionList(list: unknown[]): void {
     void PreferencesUtil.putString(SP_EXTENSION_LIST, FluroConvertUtil.list2string(list));
   }
 

@@ -1,5 +1,4 @@
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-export type JsonMap = { [key: string]: JsonValue };
+import { isJsonObject, type JsonObject } from './strict-json';
 
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -7,10 +6,6 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 function parseJson(text: string | null | undefined): unknown {
   if (text === null || text === undefined) return undefined;
   return JSON.parse(text);
-}
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /**
@@ -41,27 +36,27 @@ export class FluroConvertUtil {
     }
   }
 
-  static object2string(map: JsonMap): string {
+  static object2string(map: JsonObject): string {
     return FluroConvertUtil.fluroCnParamsEncode(JSON.stringify(map));
   }
 
-  static string2map(text: string): JsonMap;
-  static string2map(text: string | null | undefined): JsonMap | undefined;
-  static string2map(text: string | null | undefined): JsonMap | undefined {
+  static string2map(text: string): JsonObject;
+  static string2map(text: string | null | undefined): JsonObject | undefined;
+  static string2map(text: string | null | undefined): JsonObject | undefined {
     const json = FluroConvertUtil.fluroCnParamsDecode(text);
     if (json === undefined) return undefined;
     const map = JSON.parse(json);
-    if (!isMap(map)) throw new SyntaxError('FormatException: not a map');
+    if (!isJsonObject(map)) throw new SyntaxError('FormatException: not a map');
     return map;
   }
 
-  static list2string(list: JsonValue[]): string {
+  static list2string(list: unknown[]): string {
     return JSON.stringify(list);
   }
 
-  static string2List(text: string): JsonValue[];
-  static string2List(text: string | null | undefined): JsonValue[] | undefined;
-  static string2List(text: string | null | undefined): JsonValue[] | undefined {
+  static string2List(text: string): unknown[];
+  static string2List(text: string | null | undefined): unknown[] | undefined;
+  static string2List(text: string | null | undefined): unknown[] | undefined {
     const list = parseJson(text);
     if (list === undefined) return undefined;
     if (list === null) return null as unknown as undefined;
@@ -69,12 +64,12 @@ export class FluroConvertUtil {
     return list;
   }
 
-  static stringToMap(text: string): JsonMap;
-  static stringToMap(text: string | null | undefined): JsonMap | undefined;
-  static stringToMap(text: string | null | undefined): JsonMap | undefined {
+  static stringToMap(text: string): JsonObject;
+  static stringToMap(text: string | null | undefined): JsonObject | undefined;
+  static stringToMap(text: string | null | undefined): JsonObject | undefined {
     const map = parseJson(text);
     if (map === undefined) return undefined;
-    if (!isMap(map)) throw new SyntaxError('FormatException: not a map');
+    if (!isJsonObject(map)) throw new SyntaxError('FormatException: not a map');
     return map;
   }
 }

@@ -1,5 +1,6 @@
+import type { JsonObject } from './strict-json';
 import { CacheUtil } from './cache-util';
-import { FluroConvertUtil, type JsonMap } from './fluro-convert-util';
+import { FluroConvertUtil } from './fluro-convert-util';
 import { DioConfig } from './net/dio-config';
 import { DevicePlugin } from './plugins/device-plugin';
 import { showToast } from './toast';
@@ -71,7 +72,7 @@ const ISO_DATE =
 /** Shared helpers of the shell: token expiry, web-app addresses, device texts, date labels, toasts. */
 export class Util {
   /** The payload of the stored sign-in token. */
-  static async parseToken(): Promise<JsonMap> {
+  static async parseToken(): Promise<JsonObject> {
     const parts = CacheUtil.getAuthorization().split('.');
     if (parts.length < 2) throw new RangeError('the sign-in token has no payload part');
     let payload = parts[1];

@@ -3,7 +3,8 @@ import { onSessionEnd } from '../../utils/session';
 import { IMMessageState, imMessageStateByName } from '../enums/im-message-state';
 import { ChangeNotifier } from '../../utils/change-notifier';
 import { IMGroupUser } from './im-group-user';
-import { type InMap, isMap, readBool, readInt, readList, readText } from './json-read';
+import { isJsonObject, type JsonObject } from '../../utils/strict-json';
+import { readBool, readInt, readList, readText } from './json-read';
 
 /** A name whose UTF-8 form reaches this many bytes is shortened for display. */
 export const NAME_MAX_BYTES = 30;
@@ -19,7 +20,7 @@ export function shortenName(name: string | null | undefined): string {
 }
 
 /** A server page's items; "more", "count" and "ts" are checked but not kept. */
-function pageItems(map: InMap): unknown[] {
+function pageItems(map: JsonObject): unknown[] {
   readBool(map, 'more');
   readInt(map, 'count');
   readInt(map, 'ts');
@@ -47,7 +48,7 @@ export class IMConversation {
   list?: IMConversation[];
   groupUserList: IMGroupUser[] = [];
 
-  static fromJson(map: InMap): IMConversation {
+  static fromJson(map: JsonObject): IMConversation {
     const c = new IMConversation();
     c.groupId = readText(map, 'groupId');
     c.type = readInt(map, 'type');
@@ -71,11 +72,11 @@ export class IMConversation {
   }
 
   /** One server page: "more", "count" and "ts" are checked but not kept. */
-  static fromObject(map: InMap): IMConversation {
+  static fromObject(map: JsonObject): IMConversation {
     const page = new IMConversation();
     const list = pageItems(map);
     page.list = list.map((item) => {
-      if (!isMap(item)) throw new ReadError("type is not a subtype of type 'Map' (list)");
+      if (!isJsonObject(item)) throw new ReadError("type is not a subtype of type 'Map' (list)");
       return IMConversation.fromJson(item);
     });
     return page;
@@ -85,13 +86,13 @@ export class IMConversation {
    * One server page as the sync stores it: as `fromObject`, except that an item that does not read is
    * skipped and reported to `onSkip`, so one bad conversation does not hold back the others.
    */
-  static fromServerPage(map: InMap, onSkip: (reason: string) => void): IMConversation {
+  static fromServerPage(map: JsonObject, onSkip: (reason: string) => void): IMConversation {
     const page = new IMConversation();
     const list = pageItems(map);
     page.list = [];
     for (const item of list) {
       try {
-        if (!isMap(item)) throw new ReadError("type is not a subtype of type 'Map' (list)");
+        if (!isJsonObject(item)) throw new ReadError("type is not a subtype of type 'Map' (list)");
         page.list.push(IMConversation.fromJson(item));
       } catch (e) {
         // only an item the readers refuse is skipped; a fault of the reader itself goes on up

@@ -1,5 +1,6 @@
 import { ReadError } from '../../utils/read-error';
-import { type InMap, isMap, readInt, readText } from './json-read';
+import { isJsonObject, type JsonObject } from '../../utils/strict-json';
+import { readInt, readText } from './json-read';
 
 /** One member of a conversation. */
 export class IMGroupUser {
@@ -12,7 +13,7 @@ export class IMGroupUser {
   userName?: string;
   userType?: number;
 
-  static fromJson(map: InMap): IMGroupUser {
+  static fromJson(map: JsonObject): IMGroupUser {
     const u = new IMGroupUser();
     u.id = readText(map, 'id');
     u.isDelete = readInt(map, 'isDelete');
@@ -27,7 +28,7 @@ export class IMGroupUser {
 
   static fromListJson(list: unknown[]): IMGroupUser[] {
     return list.map((item) => {
-      if (!isMap(item)) throw new ReadError("type is not a subtype of type 'Map' (groupUsers)");
+      if (!isJsonObject(item)) throw new ReadError("type is not a subtype of type 'Map' (groupUsers)");
       return IMGroupUser.fromJson(item);
     });
   }

@@ -3,7 +3,8 @@ import { CacheUtil } from '../../utils/cache-util';
 import { onSessionEnd } from '../../utils/session';
 import { IMMessageState, imMessageStateByName } from '../enums/im-message-state';
 import { ChangeNotifier } from '../../utils/change-notifier';
-import { type InMap, isMap, readInt, readParam, readText } from './json-read';
+import { isJsonObject, type JsonObject } from '../../utils/strict-json';
+import { readInt, readParam, readText } from './json-read';
 
 /** A message whose send time is more than this after the one before it shows a time header. */
 export const TIME_TIP_GAP_MS = 60_000;
@@ -42,7 +43,7 @@ export abstract class IMBaseMessage {
   static fromUserAvatarResolver?: AvatarResolver;
 
   /** Fills the base fields; the kinds read their own fields first. */
-  protected readBase(map: InMap): void {
+  protected readBase(map: JsonObject): void {
     this.isShowTimeTip = false;
     this.state = IMMessageState.send_succeed;
     this.groupId = readText(map, 'groupId');
@@ -103,7 +104,7 @@ export abstract class IMBaseMessage {
 export class IMTextMessage extends IMBaseMessage {
   content?: string;
 
-  static fromJson(map: InMap): IMTextMessage {
+  static fromJson(map: JsonObject): IMTextMessage {
     const m = new IMTextMessage();
     m.content = readText(map, 'content');
     m.readBase(map);
@@ -123,7 +124,7 @@ export class IMImageMessage extends IMBaseMessage {
   width?: number;
   height?: number;
 
-  static fromJson(map: InMap): IMImageMessage {
+  static fromJson(map: JsonObject): IMImageMessage {
     const m = new IMImageMessage();
     const p = readParam(map, 'param') ?? {};
     m.name = readText(p, 'name') ?? '';
@@ -155,7 +156,7 @@ export class IMVoiceMessage extends IMBaseMessage {
   time?: string;
   localUrl?: string;
 
-  static fromJson(map: InMap): IMVoiceMessage {
+  static fromJson(map: JsonObject): IMVoiceMessage {
     const m = new IMVoiceMessage();
     const p = readParam(map, 'param') ?? {};
     m.name = readText(p, 'name') ?? '';
@@ -192,7 +193,7 @@ export class IMVoiceMessage extends IMBaseMessage {
 export class IMSystemMessage extends IMBaseMessage {
   content?: string;
 
-  static fromJson(map: InMap): IMSystemMessage {
+  static fromJson(map: JsonObject): IMSystemMessage {
     const m = new IMSystemMessage();
     m.content = readText(map, 'content');
     m.readBase(map);
@@ -207,7 +208,7 @@ export class IMSystemMessage extends IMBaseMessage {
 export class IMNonsupportMessage extends IMBaseMessage {
   content = NONSUPPORT_CONTENT;
 
-  static fromJson(map: InMap): IMNonsupportMessage {
+  static fromJson(map: JsonObject): IMNonsupportMessage {
     const m = new IMNonsupportMessage();
     m.readBase(map);
     m.content = NONSUPPORT_CONTENT;
@@ -220,7 +221,7 @@ export class IMNonsupportMessage extends IMBaseMessage {
 }
 
 export class IMMessageFactory {
-  static fromMap(map: InMap): IMBaseMessage[] {
+  static fromMap(map: JsonObject): IMBaseMessage[] {
     const list = map.msgList;
     if (list !== undefined && list !== null && !Array.isArray(list)) {
       throw new ReadError("type is not a subtype of type 'List?' (msgList)");
@@ -235,7 +236,7 @@ export class IMMessageFactory {
   static fromJson(list: unknown[] | null | undefined): IMBaseMessage[] {
     if (!list || list.length === 0) return [];
     const messages = list.map((item) => {
-      if (!isMap(item)) throw new ReadError("type is not a subtype of type 'Map'");
+      if (!isJsonObject(item)) throw new ReadError("type is not a subtype of type 'Map'");
       return IMMessageFactory.build(item);
     });
     if (messages.length > 1 && messages.some((m) => m.sendTime === undefined)) {
@@ -258,7 +259,7 @@ export class IMMessageFactory {
    * One server page as the sync stores it, newest first: an item that does not read, or has no send
    * time to order it by, is skipped and reported to `onSkip`; the others are kept.
    */
-  static fromServerPage(map: InMap, onSkip: (reason: string) => void): IMBaseMessage[] {
+  static fromServerPage(map: JsonObject, onSkip: (reason: string) => void): IMBaseMessage[] {
     const list = map.msgList;
     if (list !== undefined && list !== null && !Array.isArray(list)) {
       throw new ReadError("type is not a subtype of type 'List?' (msgList)");
@@ -266,7 +267,7 @@ export class IMMessageFactory {
     const messages: IMBaseMessage[] = [];
     for (const item of list ?? []) {
       try {
-        if (!isMap(item)) throw new ReadError("type is not a subtype of type 'Map'");
+        if (!isJsonObject(item)) throw new ReadError("type is not a subtype of type 'Map'");
         const m = IMMessageFactory.build(item);
         if (m.sendTime === undefined) throw new ReadError('a message has no sendTime');
         messages.push(m);
@@ -279,7 +280,7 @@ export class IMMessageFactory {
     return IMMessageFactory.fromBuilt(messages);
   }
 
-  private static build(map: InMap): IMBaseMessage {
+  private static build(map: JsonObject): IMBaseMessage {
     switch (readInt(map, 'type')) {
       case IM_TYPE_TEXT:
         return IMTextMessage.fromJson(map);

@@ -3,7 +3,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { Application } from '../../application';
 import { useRoute } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
-import { FluroConvertUtil, type JsonValue } from '../../utils/fluro-convert-util';
+import { FluroConvertUtil } from '../../utils/fluro-convert-util';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
 import { type BreadcrumbItem, BreadcrumbView } from '../../widgets/breadcrumb-view';
 import { memberInfoFromDirectoryRow } from '../../widgets/dialog/chat-member-info';
@@ -51,7 +51,7 @@ export function ContactsInfoPage({ id, title, items }: ContactsInfoPageProps) {
               route,
               crumbId,
               name,
-              FluroConvertUtil.list2string(trail as unknown as JsonValue[]),
+              FluroConvertUtil.list2string(trail as unknown as unknown[]),
             )
           }
         />

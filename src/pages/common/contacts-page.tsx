@@ -3,7 +3,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { Application, cssColor } from '../../application';
 import { useRoute } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
-import { FluroConvertUtil, type JsonValue } from '../../utils/fluro-convert-util';
+import { FluroConvertUtil } from '../../utils/fluro-convert-util';
 import { textOrAbsent } from '../../widgets/dialog/chat-member-info';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
 import { EasyRefresh, ListClassicalFooter, ListClassicalHeader } from '../../widgets/list-classical';
@@ -21,7 +21,7 @@ type Item = { kind: 'department'; record: DirectoryRecord } | { kind: 'section' 
 
 /** Opens a department page with the path that leads to it. */
 export function openDepartment(context: unknown, items: readonly unknown[], department: DirectoryRecord) {
-  const path = childPath(items, department) as unknown as JsonValue[];
+  const path = childPath(items, department) as unknown as unknown[];
   void Routers.goContactsInfoPage(
     context,
     textOrAbsent(department.id) ?? '',

@@ -1,5 +1,5 @@
+import type { JsonObject } from '../../utils/strict-json';
 import { CacheUtil } from '../../utils/cache-util';
-import type { JsonMap, JsonValue } from '../../utils/fluro-convert-util';
 import { DioConfig } from '../../utils/net/dio-config';
 import { Util } from '../../utils/util';
 
@@ -16,18 +16,17 @@ export const BUILT_IN_APPS: readonly BuiltInApp[] = [
   { name: '日程', icon: 'assets/images/ic_extension_schedule.png', router: 'scheduleList' },
 ];
 
-const isMap = (v: JsonValue | undefined): v is JsonMap =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isMap = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * The categories to show from the server's list: of each, the applications of type "DYNAMIC" or whose
  * "appAllow" is the boolean true, in order; a category left with none is left out.
  */
-export function filterCategories(reply: readonly unknown[]): JsonMap[] {
-  const shown: JsonMap[] = [];
+export function filterCategories(reply: readonly unknown[]): JsonObject[] {
+  const shown: JsonObject[] = [];
   for (const c of reply) {
-    if (!isMap(c as JsonValue)) continue;
-    const category = c as JsonMap;
+    if (!isMap(c as unknown)) continue;
+    const category = c as JsonObject;
     const apps = Array.isArray(category.appSimpleDTOS) ? category.appSimpleDTOS : [];
     const allowed = apps.filter((a) => isMap(a) && (a.type === 'DYNAMIC' || a.appAllow === true));
     if (allowed.length > 0) shown.push({ ...category, appSimpleDTOS: allowed });
@@ -46,7 +45,7 @@ export function scheduleAddress(): string {
  * Where an application opens, or undefined when it opens nothing (a "STANDARD" address without "http" has
  * then shown its toast).
  */
-export function appAddress(app: JsonMap): string | undefined {
+export function appAddress(app: JsonObject): string | undefined {
   const token = CacheUtil.getAuthorization();
   if (app.type === 'DYNAMIC') {
     const id = app.appId === undefined || app.appId === null ? 'null' : String(app.appId);
@@ -62,6 +61,6 @@ export function appAddress(app: JsonMap): string | undefined {
 }
 
 /** The list of categories in the store (each a map), without anything that is not one. */
-export function storedCategories(): JsonMap[] {
+export function storedCategories(): JsonObject[] {
   return CacheUtil.getExtensionList().filter(isMap);
 }

@@ -1,9 +1,9 @@
+import type { JsonObject } from '../../utils/strict-json';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Application, cssColor } from '../../application';
 import { useMountedRef, useRoute } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
 import { CacheUtil } from '../../utils/cache-util';
-import type { JsonMap } from '../../utils/fluro-convert-util';
 import { NetUtil } from '../../utils/net/net-util';
 import { Platform } from '../../utils/platform';
 import { Util } from '../../utils/util';
@@ -40,7 +40,7 @@ function requestWebAppConfig(context: unknown): void {
   NetUtil.commonApi
     .getWebAppConfig(context)
     .then((map) => {
-      if (map) CacheUtil.setWebAppConfig(map as JsonMap);
+      if (map) CacheUtil.setWebAppConfig(map as JsonObject);
     })
     .catch(ignoreFailure('the web apps open with the configuration stored before'));
 }
@@ -49,7 +49,7 @@ function requestWebAppConfig(context: unknown): void {
 export function ExtensionPage() {
   const route = useRoute();
   const mounted = useMountedRef();
-  const [categories, setCategories] = useState<JsonMap[]>(() => storedCategories());
+  const [categories, setCategories] = useState<JsonObject[]>(() => storedCategories());
   const [titleDark, setTitleDark] = useState(false);
   const [scrolled, setScrolled] = useState(0);
   const inset = Application.statusBarHeight ?? 0;
@@ -99,7 +99,7 @@ export function ExtensionPage() {
     else if (app.router === 'taskList') void Routers.goTaskListPage(route);
     else void Routers.goWebviewExtensionPage(route, scheduleAddress());
   };
-  const openApp = (app: JsonMap) => {
+  const openApp = (app: JsonObject) => {
     if (app.state === false) {
       Util.showToast(DIMMED_TOAST);
       return;
@@ -166,7 +166,7 @@ export function ExtensionPage() {
           <section key={`${String(c.appClassName)}-${i}`} className="qw-extension-category">
             <h2 className="qw-extension-category-name">{String(c.appClassName ?? '')}</h2>
             <div className="qw-extension-grid">
-              {(c.appSimpleDTOS as JsonMap[]).map((app, j) => {
+              {(c.appSimpleDTOS as JsonObject[]).map((app, j) => {
                 const dimmed = app.state === false;
                 const picture =
                   typeof app.picture === 'string' && app.picture !== '' ? app.picture : undefined;

@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../utils/strict-json';
 import { useCallback, useEffect } from 'react';
 import { useCallingScreen } from '../work/use-calling-screen';
 import { NetUtil } from '../../utils/net/net-util';
@@ -6,7 +7,6 @@ import type { BroadcastStream } from '../../widgets/stream-controller';
 import { TipStatus } from '../../widgets/tip-layout-view';
 import { type PageFetch, usePagedList } from '../../widgets/use-paged-list';
 import { PendingRow } from '../work/work-center-pending-page';
-import type { Row } from '../work/work-kinds';
 import { openPending } from '../work/work-open';
 import { startUserIds, type WorkQuery } from './search-work-state';
 
@@ -25,7 +25,7 @@ function fetchOf(context: unknown, query?: WorkQuery): PageFetch {
 /** The work search's results: each query sent restarts the list from page 1. */
 export function SearchWorPendingPage({ stream }: { stream: BroadcastStream<WorkQuery> }) {
   const screen = useCallingScreen();
-  const list = usePagedList<Row>({
+  const list = usePagedList<JsonObject>({
     fetch: fetchOf(screen()),
     initialStatus: TipStatus.Empty,
     closesLoading: true,
@@ -35,7 +35,7 @@ export function SearchWorPendingPage({ stream }: { stream: BroadcastStream<WorkQ
     const sub = stream.listen((query) => void list.reset(fetchOf(screen(), query)));
     return () => sub.cancel();
   }, [stream, list, screen]);
-  const onTap = useCallback((row: Row) => openPending(screen(), row), [screen]);
+  const onTap = useCallback((row: JsonObject) => openPending(screen(), row), [screen]);
   return (
     <PagedListView
       list={list}

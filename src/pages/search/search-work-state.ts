@@ -1,4 +1,5 @@
-import { type Row, text } from '../work/work-kinds';
+import type { JsonObject } from '../../utils/strict-json';
+import { text } from '../work/work-kinds';
 
 /** A kind of the "来源" section: its key, its name and whether it is chosen. */
 export interface CategoryRecord {
@@ -8,7 +9,7 @@ export interface CategoryRecord {
 }
 
 /** A person of the submitter search, marked when chosen. */
-export type PersonRecord = Row & { userId?: unknown; name?: unknown; select?: boolean };
+export type PersonRecord = JsonObject & { userId?: unknown; name?: unknown; select?: boolean };
 
 /** What one search asks for; the result list keeps its own copy of the chosen people. */
 export interface WorkQuery {
@@ -18,7 +19,7 @@ export interface WorkQuery {
   submitterSelectedList: PersonRecord[];
 }
 
-export function categoryRecords(reply: Row | undefined): CategoryRecord[] {
+export function categoryRecords(reply: JsonObject | undefined): CategoryRecord[] {
   return Object.entries(reply ?? {}).map(([key, value]) => ({ key, value: text(value), select: false }));
 }
 

@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../utils/strict-json';
 import { type ReactNode, useCallback, useState } from 'react';
 import { cssColor } from '../../application';
 import { Routers } from '../../routers/routers';
@@ -7,7 +8,7 @@ import { TipLayoutView, TipStatus } from '../../widgets/tip-layout-view';
 import { useCallingScreen } from './use-calling-screen';
 import { useDetails } from './use-details';
 import { GroupPager, StateLabel, TimelineEntry } from './work-cards';
-import { cutName, type Row, text } from './work-kinds';
+import { cutName, text } from './work-kinds';
 import { WorkTabs } from './work-tabs';
 import { projectGroupPages, statisticsNum } from './work-tree';
 
@@ -28,8 +29,8 @@ const STATE_FIGURES: Array<[key: string, caption: string, color: number]> = [
   ['OVER', '已结束', 0xff15c149],
 ];
 
-function asMap(v: unknown): Row {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {};
+function asMap(v: unknown): JsonObject {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonObject) : {};
 }
 
 /** A white card of the overview with its title row. */
@@ -65,9 +66,9 @@ function FigureRow({
   );
 }
 
-function ProjeckInfoOverviewPage({ projectData }: { projectData: Row }) {
+function ProjeckInfoOverviewPage({ projectData }: { projectData: JsonObject }) {
   const stats = asMap(projectData.projectStatisticsDTO);
-  const logs = Array.isArray(projectData.projectLogList) ? (projectData.projectLogList as Row[]) : [];
+  const logs = Array.isArray(projectData.projectLogList) ? (projectData.projectLogList as JsonObject[]) : [];
   const announcement = projectData.announcement;
   return (
     <div className="qw-overview" data-testid="project-overview">
@@ -140,7 +141,7 @@ export function ProjectInfoPage({ projectId }: ProjectInfoPageProps) {
   const { status, data, retry } = useDetails(() => NetUtil.work.projectInfo(screen(), projectId));
   const [tab, setTab] = useState(0);
   const openTask = useCallback(
-    (task: Row) => void Routers.goTaskInfoPage(screen(), text(task.taskId), text(data.projectId)),
+    (task: JsonObject) => void Routers.goTaskInfoPage(screen(), text(task.taskId), text(data.projectId)),
     [screen, data],
   );
   if (status !== TipStatus.None) {

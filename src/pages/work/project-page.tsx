@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../utils/strict-json';
 import { memo, useCallback } from 'react';
 import { Routers } from '../../routers/routers';
 import { NetUtil } from '../../utils/net/net-util';
@@ -6,7 +7,7 @@ import { usePagedList } from '../../widgets/use-paged-list';
 import { StateTabsPage } from './state-tabs-page';
 import { useCallingScreen } from './use-calling-screen';
 import { ListCard } from './work-cards';
-import { type Row, text } from './work-kinds';
+import { text } from './work-kinds';
 
 function Figure({ value, caption, color }: { value: unknown; caption: string; color: string }) {
   return (
@@ -19,7 +20,13 @@ function Figure({ value, caption, color }: { value: unknown; caption: string; co
   );
 }
 
-const ProjectCard = memo(function ProjectCard({ row, onTap }: { row: Row; onTap: (row: Row) => void }) {
+const ProjectCard = memo(function ProjectCard({
+  row,
+  onTap,
+}: {
+  row: JsonObject;
+  onTap: (row: JsonObject) => void;
+}) {
   return (
     <ListCard
       testId="project-card"
@@ -44,9 +51,11 @@ const ProjectCard = memo(function ProjectCard({ row, onTap }: { row: Row; onTap:
 /** The projects of one state, a page at a time. */
 export function ProjectTabViewPage({ stateFilter }: { stateFilter: string }) {
   const screen = useCallingScreen();
-  const list = usePagedList<Row>({ fetch: (page) => NetUtil.work.projectList(screen(), page, stateFilter) });
+  const list = usePagedList<JsonObject>({
+    fetch: (page) => NetUtil.work.projectList(screen(), page, stateFilter),
+  });
   const onTap = useCallback(
-    (row: Row) => void Routers.goProjeckInfoPage(screen(), text(row.projectId)),
+    (row: JsonObject) => void Routers.goProjeckInfoPage(screen(), text(row.projectId)),
     [screen],
   );
   return (

@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../utils/strict-json';
 import { useCallback, useState } from 'react';
 import { Routers } from '../../routers/routers';
 import { NetUtil } from '../../utils/net/net-util';
@@ -11,7 +12,7 @@ import { TaskInfoChildTaskPage, TaskInfoFeedbackPage, TaskInfoVariationPage } fr
 import { useCallingScreen } from './use-calling-screen';
 import { useDetails } from './use-details';
 import { PriorityBadge } from './work-cards';
-import { cutName, hasProject, joinNames, priorityLabel, type Row, text } from './work-kinds';
+import { cutName, hasProject, joinNames, priorityLabel, text } from './work-kinds';
 import { WorkTabs } from './work-tabs';
 import { taskBreadcrumb } from './work-tree';
 
@@ -27,8 +28,8 @@ const BREADCRUMB_HEIGHT = 40;
 const HEADER = new ListClassicalHeader();
 const refreshNothing = () => Promise.resolve(true);
 
-function asMap(v: unknown): Row | undefined {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : undefined;
+function asMap(v: unknown): JsonObject | undefined {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonObject) : undefined;
 }
 
 function Line({ label, children }: { label: string; children: React.ReactNode }) {
@@ -68,7 +69,7 @@ export function TaskInfoPage({ projectId, taskId }: TaskInfoPageProps) {
   const titles = inProject ? ['子任务', '任务反馈', '任务日志'] : ['任务反馈', '任务日志'];
   const head = asMap(data.headUserDTO);
   const project = asMap(data.taskLinkProjectDTO);
-  const fields = Array.isArray(data.taskFieldDTOs) ? (data.taskFieldDTOs as Row[]) : [];
+  const fields = Array.isArray(data.taskFieldDTOs) ? (data.taskFieldDTOs as JsonObject[]) : [];
   const content = data.content;
   const step = data.stepName === undefined || data.stepName === null ? '暂无' : text(data.stepName);
 

@@ -1,9 +1,10 @@
+import type { JsonObject } from '../../utils/strict-json';
 import { GroupPager, TimelineEntry } from './work-cards';
-import { EMPTY_PICTURE, type Row, text } from './work-kinds';
+import { EMPTY_PICTURE, text } from './work-kinds';
 import { type BreadcrumbEntry, childTaskPages } from './work-tree';
 
-function listOf(v: unknown): Row[] {
-  return Array.isArray(v) ? (v.filter((e) => e !== null && typeof e === 'object') as Row[]) : [];
+function listOf(v: unknown): JsonObject[] {
+  return Array.isArray(v) ? (v.filter((e) => e !== null && typeof e === 'object') as JsonObject[]) : [];
 }
 
 function EmptyView() {
@@ -20,7 +21,7 @@ export function TaskInfoChildTaskPage({
   projectId,
   onOpen,
 }: {
-  taskData: Row;
+  taskData: JsonObject;
   breadcrumb: BreadcrumbEntry[];
   projectId: string;
   onOpen: (taskId: string) => void;
@@ -40,7 +41,7 @@ export function TaskInfoChildTaskPage({
 }
 
 /** The task's feedback as a timeline. */
-export function TaskInfoFeedbackPage({ taskData }: { taskData: Row }) {
+export function TaskInfoFeedbackPage({ taskData }: { taskData: JsonObject }) {
   const list = listOf(taskData.taskFeedbackList);
   return (
     <div className="qw-tab-page qw-tab-white" data-testid="task-feedback">
@@ -62,7 +63,7 @@ export function TaskInfoFeedbackPage({ taskData }: { taskData: Row }) {
 }
 
 /** The task's change log; each entry shows the table of its first change. */
-export function TaskInfoVariationPage({ taskData }: { taskData: Row }) {
+export function TaskInfoVariationPage({ taskData }: { taskData: JsonObject }) {
   const list = listOf(taskData.taskLogList);
   return (
     <div className="qw-tab-page qw-tab-white" data-testid="task-log">

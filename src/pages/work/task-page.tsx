@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../utils/strict-json';
 import { memo, useCallback } from 'react';
 import { Routers } from '../../routers/routers';
 import { NetUtil } from '../../utils/net/net-util';
@@ -7,9 +8,15 @@ import { usePagedList } from '../../widgets/use-paged-list';
 import { StateTabsPage } from './state-tabs-page';
 import { useCallingScreen } from './use-calling-screen';
 import { ListCard, PriorityBadge } from './work-cards';
-import { joinNames, priorityLabel, type Row, stepName, text } from './work-kinds';
+import { joinNames, priorityLabel, stepName, text } from './work-kinds';
 
-const TaskCard = memo(function TaskCard({ row, onTap }: { row: Row; onTap: (row: Row) => void }) {
+const TaskCard = memo(function TaskCard({
+  row,
+  onTap,
+}: {
+  row: JsonObject;
+  onTap: (row: JsonObject) => void;
+}) {
   const end = row.endTime === undefined || row.endTime === null ? '' : Util.formatDateStr(text(row.endTime));
   return (
     <ListCard
@@ -36,9 +43,14 @@ const TaskCard = memo(function TaskCard({ row, onTap }: { row: Row; onTap: (row:
 /** The tasks of one state that the user heads, a page at a time. */
 export function TaskTabViewPage({ stateFilter }: { stateFilter: string }) {
   const screen = useCallingScreen();
-  const list = usePagedList<Row>({ fetch: (page) => NetUtil.work.taskList(screen(), page, stateFilter) });
+  const list = usePagedList<JsonObject>({
+    fetch: (page) => NetUtil.work.taskList(screen(), page, stateFilter),
+  });
   // opened here, a task shows outside its project
-  const onTap = useCallback((row: Row) => void Routers.goTaskInfoPage(screen(), text(row.taskId)), [screen]);
+  const onTap = useCallback(
+    (row: JsonObject) => void Routers.goTaskInfoPage(screen(), text(row.taskId)),
+    [screen],
+  );
   return (
     <PagedListView
       list={list}

@@ -1,20 +1,20 @@
+import type { JsonObject } from '../../utils/strict-json';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../utils/error-text';
 import { Util } from '../../utils/util';
 import { TipStatus } from '../../widgets/tip-layout-view';
-import type { Row } from './work-kinds';
 
 /**
  * A details screen's one request: made in the set-up and again by the placeholder's button; a reply after
  * the screen closed, or after a newer attempt, changes nothing.
  */
-export function useDetails(request: () => Promise<Row>): {
+export function useDetails(request: () => Promise<JsonObject>): {
   status: TipStatus;
-  data: Row;
+  data: JsonObject;
   retry: () => void;
 } {
   const [status, setStatus] = useState(TipStatus.Loading);
-  const [data, setData] = useState<Row>({});
+  const [data, setData] = useState<JsonObject>({});
   const attempt = useRef(0);
   const requestRef = useRef(request);
   requestRef.current = request;

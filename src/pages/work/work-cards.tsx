@@ -1,8 +1,9 @@
+import type { JsonObject } from '../../utils/strict-json';
 import { memo, type ReactNode } from 'react';
 import { cssColor } from '../../application';
 import { Util } from '../../utils/util';
 import { IMAvatarView } from '../../widgets/im-avatar-view';
-import { EMPTY_PICTURE, type Row, stateLabel, text } from './work-kinds';
+import { EMPTY_PICTURE, stateLabel, text } from './work-kinds';
 import type { GroupPage } from './work-tree';
 
 /** The state label of a project or task, in its colour; empty for an unknown state. */
@@ -76,9 +77,9 @@ const GroupTaskCard = memo(function GroupTaskCard({
   cutName,
   onTap,
 }: {
-  task: Row;
+  task: JsonObject;
   cutName: boolean;
-  onTap: (task: Row) => void;
+  onTap: (task: JsonObject) => void;
 }) {
   const end = Util.formatDateStr(task.endTime === undefined ? undefined : text(task.endTime));
   return (
@@ -107,7 +108,7 @@ export function GroupPager({
 }: {
   pages: GroupPage[];
   cutNames: boolean;
-  onTap: (task: Row) => void;
+  onTap: (task: JsonObject) => void;
 }) {
   return (
     <div

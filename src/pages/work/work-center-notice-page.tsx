@@ -1,13 +1,20 @@
+import type { JsonObject } from '../../utils/strict-json';
 import { memo, useCallback, useRef } from 'react';
 import { useCallingScreen } from './use-calling-screen';
 import { NetUtil } from '../../utils/net/net-util';
 import { BadgeView } from '../../widgets/badge-view';
 import { PagedListView } from '../../widgets/paged-list-view';
 import { usePagedList } from '../../widgets/use-paged-list';
-import { ITEM_BREAK_PICTURE, noticePicture, type Row, text } from './work-kinds';
+import { ITEM_BREAK_PICTURE, noticePicture, text } from './work-kinds';
 import { openNotice } from './work-open';
 
-const NoticeRow = memo(function NoticeRow({ row, onTap }: { row: Row; onTap: (row: Row) => void }) {
+const NoticeRow = memo(function NoticeRow({
+  row,
+  onTap,
+}: {
+  row: JsonObject;
+  onTap: (row: JsonObject) => void;
+}) {
   const read = text(row.status) === 'READ';
   return (
     <button type="button" className="qw-work-row" onClick={() => onTap(row)} data-testid="notice-row">
@@ -32,13 +39,13 @@ export function WorkCenterNoticePage({ callback }: { callback?: (n: number) => v
   const screen = useCallingScreen();
   const callbackRef = useRef(callback);
   callbackRef.current = callback;
-  const list = usePagedList<Row>({
+  const list = usePagedList<JsonObject>({
     fetch: (page) => NetUtil.commonApi.noticeList(screen(), page),
     closesLoading: true,
     onPage: () => callbackRef.current?.(0),
   });
   const onTap = useCallback(
-    (row: Row) => {
+    (row: JsonObject) => {
       NetUtil.commonApi.updateForRead(screen(), text(row.noticeId)).then(
         () => {
           if (list.disposed) return;

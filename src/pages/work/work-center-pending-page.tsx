@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../utils/strict-json';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { useCallingScreen } from './use-calling-screen';
 import { bus, Events } from '../../utils/event-bus';
@@ -5,7 +6,7 @@ import { NetUtil } from '../../utils/net/net-util';
 import type { ResultList } from '../../utils/net/result/result-list';
 import { PagedListView } from '../../widgets/paged-list-view';
 import { usePagedList } from '../../widgets/use-paged-list';
-import { ITEM_BREAK_PICTURE, pendingKind, type Row, text } from './work-kinds';
+import { ITEM_BREAK_PICTURE, pendingKind, text } from './work-kinds';
 import { openPending } from './work-open';
 
 function optionalLine(label: string, value: unknown) {
@@ -24,8 +25,8 @@ export const PendingRow = memo(function PendingRow({
   onTap,
   submitter = false,
 }: {
-  row: Row;
-  onTap: (row: Row) => void;
+  row: JsonObject;
+  onTap: (row: JsonObject) => void;
   submitter?: boolean;
 }) {
   const kind = pendingKind(row.category);
@@ -74,7 +75,7 @@ export function WorkCenterPendingPage({
   const screen = useCallingScreen();
   const callbackRef = useRef(callback);
   callbackRef.current = callback;
-  const list = usePagedList<Row>({
+  const list = usePagedList<JsonObject>({
     fetch: (page) => requestOf(type, screen(), page),
     closesLoading: true,
     onPage: (reply) => callbackRef.current?.(reply.totalCount),
@@ -87,7 +88,7 @@ export function WorkCenterPendingPage({
     bus.on(Events.updataWorkPending, onReload);
     return () => bus.off(Events.updataWorkPending, onReload);
   }, [list, type]);
-  const onTap = useCallback((row: Row) => openPending(screen(), row), [screen]);
+  const onTap = useCallback((row: JsonObject) => openPending(screen(), row), [screen]);
   return (
     <PagedListView
       list={list}

@@ -1,5 +1,4 @@
-/** Server records as the work screens read them: maps whose keys may be missing. */
-export type Row = Record<string, unknown>;
+import type { JsonObject } from '../../utils/strict-json';
 
 const IMAGES = '/assets/images/';
 
@@ -89,11 +88,11 @@ export function cutName(name: unknown): string {
 /** Names joined by "、"; a missing list gives `missing`. */
 export function joinNames(list: unknown, key: string, missing = ''): string {
   if (!Array.isArray(list)) return missing;
-  return list.map((e) => text((e as Row | null)?.[key])).join('、');
+  return list.map((e) => text((e as JsonObject | null)?.[key])).join('、');
 }
 
 /** The step name, or "暂无" when missing or empty. */
-export function stepName(row: Row): string {
+export function stepName(row: JsonObject): string {
   const s = text(row.stepName);
   return s === '' ? '暂无' : s;
 }
@@ -101,7 +100,7 @@ export function stepName(row: Row): string {
 /** The project id that the task details of a row open with: the relation id's text, else "0". */
 export function relationProjectId(holder: unknown): string {
   if (holder === null || typeof holder !== 'object' || Array.isArray(holder)) return '0';
-  const m = holder as Row;
+  const m = holder as JsonObject;
   if (!Object.hasOwn(m, 'relationId') || m.relationId === null || m.relationId === undefined) return '0';
   return text(m.relationId);
 }

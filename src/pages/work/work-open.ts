@@ -1,23 +1,24 @@
+import type { JsonObject } from '../../utils/strict-json';
 import { Routers } from '../../routers/routers';
 import { CacheUtil } from '../../utils/cache-util';
 import { Util } from '../../utils/util';
-import { type Row, relationProjectId, text } from './work-kinds';
+import { relationProjectId, text } from './work-kinds';
 
 export const NOT_SUPPORTED_TOAST = '暂不支持查看此类消息(404)。';
 
 /** Opens the web application the stored configuration names for this kind, or says it cannot. */
-export function openWebApp(context: unknown, row: Row, section: 'noticeSkip' | 'unDoneSkip'): void {
+export function openWebApp(context: unknown, row: JsonObject, section: 'noticeSkip' | 'unDoneSkip'): void {
   const entry = CacheUtil.getWebAppConfig()?.[section];
   if (entry === undefined || entry === null || typeof entry !== 'object') {
     Util.showToast(NOT_SUPPORTED_TOAST);
     return;
   }
-  const url = Util.parseWebAppType(row, entry as Row, text(row.category));
+  const url = Util.parseWebAppType(row, entry as JsonObject, text(row.category));
   if (url) void Routers.goWebviewExtensionPage(context, url);
 }
 
 /** A notice's subject: its project, its task, or the web application of its kind. */
-export function openNotice(context: unknown, row: Row): void {
+export function openNotice(context: unknown, row: JsonObject): void {
   const targetId = text(row.targetId);
   switch (text(row.category)) {
     case 'PROJECT':
@@ -35,7 +36,7 @@ export function openNotice(context: unknown, row: Row): void {
 }
 
 /** A pending item's task, or the web application that handles its kind. */
-export function openPending(context: unknown, row: Row): void {
+export function openPending(context: unknown, row: JsonObject): void {
   if (text(row.category) === 'task') {
     void Routers.goTaskInfoPage(context, text(row.targetId), relationProjectId(row));
     return;

@@ -1,20 +1,21 @@
-import { type Row, text } from './work-kinds';
+import type { JsonObject } from '../../utils/strict-json';
+import { text } from './work-kinds';
 
 /** One page of a task-group pager: the group's name and its tasks. */
 export interface GroupPage {
   name: string;
-  list: Row[];
+  list: JsonObject[];
 }
 
-function rows(v: unknown): Row[] {
-  return Array.isArray(v) ? (v.filter((e) => e !== null && typeof e === 'object') as Row[]) : [];
+function rows(v: unknown): JsonObject[] {
+  return Array.isArray(v) ? (v.filter((e) => e !== null && typeof e === 'object') as JsonObject[]) : [];
 }
 
-function asMap(v: unknown): Row {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {};
+function asMap(v: unknown): JsonObject {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonObject) : {};
 }
 
-const pageOf = (group: Row): GroupPage => ({ name: text(group.name), list: rows(group.subTaskList) });
+const pageOf = (group: JsonObject): GroupPage => ({ name: text(group.name), list: rows(group.subTaskList) });
 
 /**
  * The project's pager: the first draft group, every group in progress, the first finished group. A
@@ -75,11 +76,11 @@ export function taskBreadcrumb(tree: unknown, taskId: string): BreadcrumbEntry[]
 }
 
 /** The task's node in the tree, or undefined. */
-export function findTaskNode(tree: unknown, taskId: string): Row | undefined {
+export function findTaskNode(tree: unknown, taskId: string): JsonObject | undefined {
   const path = findTaskPath(tree, taskId);
   if (!path) return undefined;
   let level = rows(tree);
-  let node: Row | undefined;
+  let node: JsonObject | undefined;
   for (const at of path) {
     node = level[at];
     level = rows(node.subTaskList);
@@ -91,14 +92,14 @@ export function findTaskNode(tree: unknown, taskId: string): Row | undefined {
  * The child-task pager: a page for every group of every state, each holding the group's tasks that are
  * direct children of this task. A task missing from the tree has no children to show.
  */
-export function childTaskPages(taskData: Row): GroupPage[] {
+export function childTaskPages(taskData: JsonObject): GroupPage[] {
   const node = findTaskNode(taskData.treeList, text(taskData.taskId));
   const children = rows(node?.subTaskList).map((c) => text(c.taskId));
   const dto = asMap(taskData.taskChildDto);
   const groups = [...rows(dto.draftGroup), ...rows(dto.submitGroup), ...rows(dto.overGroup)];
   return groups.map((g) => {
     const tasks = rows(g.subTaskList);
-    const list: Row[] = [];
+    const list: JsonObject[] = [];
     for (const child of children) {
       for (const t of tasks) if (text(t.taskId) === child) list.push(t);
     }

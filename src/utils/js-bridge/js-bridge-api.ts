@@ -1,8 +1,8 @@
+import type { JsonObject } from '../strict-json';
 import { Settings } from '../../conf/settings';
 import { CacheUtil } from '../cache-util';
 import { bus, Events } from '../event-bus';
 import { FileUtil } from '../file-util';
-import type { JsonMap, JsonValue } from '../fluro-convert-util';
 import { DioConfig } from '../net/dio-config';
 import { PermissionUtil } from '../permission-util';
 import { AppPlugin } from '../plugins/app-plugin';
@@ -17,20 +17,20 @@ export interface BridgeContext {
   showToast(text: string): void;
 }
 
-export type Params = JsonMap | undefined;
+export type Params = JsonObject | undefined;
 export type Handler = (params: Params, context: BridgeContext) => string | Promise<string>;
 
 export const CODE_SUCCESS = 200;
 export const CODE_UNDEFINED = 201;
 export const CODE_ERROR = 202;
 
-function need(params: Params, method: string): JsonMap {
+function need(params: Params, method: string): JsonObject {
   if (!params) throw new TypeError(`${method}: no "params"`);
   return params;
 }
 
 /** A parameter that must be text when present; the default when the key is absent. */
-function textParam(params: JsonMap, key: string, fallback: string): string {
+function textParam(params: JsonObject, key: string, fallback: string): string {
   if (!(key in params)) return fallback;
   const v = params[key];
   if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text: ${JSON.stringify(v)}`);
@@ -38,7 +38,7 @@ function textParam(params: JsonMap, key: string, fallback: string): string {
 }
 
 /** The JSON number 1 (1.0 included); the text "1" is not. */
-function isNumberOne(v: JsonValue | undefined): boolean {
+function isNumberOne(v: unknown): boolean {
   return v === 1;
 }
 

@@ -1,15 +1,15 @@
-import type { JsonMap, JsonValue } from '../fluro-convert-util';
+import { isJsonObject, type JsonObject } from '../strict-json';
 
 /** One message a web page posted on "QUVOBridge": the command, its parameters and the page's reply function. */
 export class JsBridgeModel {
   constructor(
     readonly method?: string,
-    readonly params?: JsonMap,
+    readonly params?: JsonObject,
     readonly callback?: string,
   ) {}
 
   /** Fails on a key of the wrong type, as the bridge drops such a message. */
-  static fromMap(map: JsonMap): JsBridgeModel {
+  static fromMap(map: JsonObject): JsBridgeModel {
     const { method, params, callback } = map;
     if (method !== undefined && method !== null && typeof method !== 'string') {
       throw new TypeError(`"method" is not a text: ${JSON.stringify(method)}`);
@@ -17,17 +17,17 @@ export class JsBridgeModel {
     if (callback !== undefined && callback !== null && typeof callback !== 'string') {
       throw new TypeError(`"callback" is not a text: ${JSON.stringify(callback)}`);
     }
-    if (params !== undefined && params !== null && !isMap(params)) {
+    if (params !== undefined && params !== null && !isJsonObject(params)) {
       throw new TypeError(`"params" is not an object: ${JSON.stringify(params)}`);
     }
     return new JsBridgeModel(
       method ?? undefined,
-      (params as JsonMap | null) ?? undefined,
+      (params as JsonObject | null) ?? undefined,
       callback ?? undefined,
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { method: this.method ?? null, params: this.params ?? null, callback: this.callback ?? null };
   }
 
@@ -36,8 +36,4 @@ export class JsBridgeModel {
       this.params ? JSON.stringify(this.params) : null
     }, callback: ${this.callback ?? null}}`;
   }
-}
-
-export function isMap(v: JsonValue | undefined): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

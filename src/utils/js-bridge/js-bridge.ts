@@ -1,7 +1,7 @@
-import type { JsonValue } from '../fluro-convert-util';
 import { type BridgeContext, COMMANDS, isPlatformOrigin, JsBridgeApi, PRIVILEGED } from './js-bridge-api';
 import { JsBridgeModel } from './js-bridge-model';
 import { errorText } from '../error-text';
+import { isJsonObject } from '../strict-json';
 
 /** The name of the one JavaScript channel web pages talk to the client on. */
 export const BRIDGE_CHANNEL = 'QUVOBridge';
@@ -17,8 +17,8 @@ export interface BridgeTransport extends BridgeContext {
 /** The parsed message, or undefined (with the reason on the console) when it is not one. */
 export function _parseJson(text: string): JsBridgeModel | undefined {
   try {
-    const map = JSON.parse(text) as JsonValue;
-    if (typeof map !== 'object' || map === null || Array.isArray(map)) {
+    const map: unknown = JSON.parse(text);
+    if (!isJsonObject(map)) {
       throw new TypeError('the message is not a JSON object');
     }
     return JsBridgeModel.fromMap(map);

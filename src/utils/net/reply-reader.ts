@@ -24,9 +24,8 @@ export class UnparsedBody {
   }
 }
 
-function isMap(v: unknown): v is JsonObject {
-  return isJsonObject(v) && !(v instanceof UnparsedBody);
-}
+/** A decoded body is an object; an undecodable one is kept as its text. */
+const isDecodedObject = (v: unknown): v is JsonObject => isJsonObject(v) && !(v instanceof UnparsedBody);
 
 function has(map: JsonObject, key: string): boolean {
   return Object.hasOwn(map, key);
@@ -74,7 +73,7 @@ export function fluroValue(body: unknown): Result {
       return networkError('malformed');
     }
   }
-  if (isMap(value)) {
+  if (isDecodedObject(value)) {
     let code: string | null | undefined;
     let message: string | null | undefined;
     let payload: unknown;
@@ -92,7 +91,7 @@ export function fluroValue(body: unknown): Result {
       payload = value;
     }
     if (
-      isMap(payload) &&
+      isDecodedObject(payload) &&
       has(payload, 'currentPage') &&
       has(payload, 'pageSize') &&
       has(payload, 'totalCount')
@@ -109,7 +108,7 @@ export function readRejectedBody(body: unknown): Result {
   if (body === undefined || body === null || body === '') return networkError();
   let object: unknown = body;
   // a decoded value is read as it is: writing it out again would overflow on deep nesting
-  if (!isMap(body) && !Array.isArray(body)) {
+  if (!isDecodedObject(body) && !Array.isArray(body)) {
     const text = String(body);
     if (!(text.includes('{') && text.includes('}'))) return networkError();
     try {
@@ -120,7 +119,7 @@ export function readRejectedBody(body: unknown): Result {
     }
   }
   // a rejected reply without the server's envelope (a proxy's error page, say) reads as not reached
-  if (!isMap(object) || !(has(object, 'code') || has(object, 'resultCode'))) return networkError();
+  if (!isDecodedObject(object) || !(has(object, 'code') || has(object, 'resultCode'))) return networkError();
   let code: string | null | undefined;
   let message: string | null | undefined;
   if (has(object, 'code')) {

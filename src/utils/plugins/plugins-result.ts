@@ -1,6 +1,6 @@
-import type { JsonMap } from '../fluro-convert-util';
+import type { JsonObject } from '../strict-json';
 
-function need<T>(map: JsonMap, key: string, type: 'number' | 'string'): T {
+function need<T>(map: JsonObject, key: string, type: 'number' | 'string'): T {
   const v = map[key];
   if (typeof v !== type || (type === 'number' && !Number.isInteger(v))) {
     throw new TypeError(
@@ -18,7 +18,7 @@ export class PluginsResult {
     readonly data: string,
   ) {}
 
-  static fromJson(map: JsonMap): PluginsResult {
+  static fromJson(map: JsonObject): PluginsResult {
     return new PluginsResult(
       need<number>(map, 'code', 'number'),
       need<string>(map, 'message', 'string'),

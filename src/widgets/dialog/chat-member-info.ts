@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../utils/strict-json';
 /** What the member card shows; every text may be absent. */
 export interface ChatMemberInfo {
   imUserId?: string;
@@ -19,8 +20,6 @@ export function textOrAbsent(value: unknown): string | undefined {
   return undefined;
 }
 
-type Row = Record<string, unknown>;
-
 /** Where a kind of record keeps the card's picture and phone number, and whether it names a department. */
 interface CardKeys {
   picture: string;
@@ -28,7 +27,7 @@ interface CardKeys {
   department: boolean;
 }
 
-function cardOf(map: Row, keys: CardKeys): ChatMemberInfo {
+function cardOf(map: JsonObject, keys: CardKeys): ChatMemberInfo {
   const card: ChatMemberInfo = {
     imUserId: textOrAbsent(map.imUserId),
     avatar: textOrAbsent(map[keys.picture]) || textOrAbsent(map.name),
@@ -41,17 +40,17 @@ function cardOf(map: Row, keys: CardKeys): ChatMemberInfo {
 }
 
 /** The card of a user-info reply (the chat's senders, the member list). */
-export function memberInfoFromUserInfo(map: Row): ChatMemberInfo {
+export function memberInfoFromUserInfo(map: JsonObject): ChatMemberInfo {
   return cardOf(map, { picture: 'picture', mobile: 'mobile', department: true });
 }
 
 /** The card of a contact-search row. */
-export function memberInfoFromSearchRow(map: Row): ChatMemberInfo {
+export function memberInfoFromSearchRow(map: JsonObject): ChatMemberInfo {
   return cardOf(map, { picture: 'headPic', mobile: 'mobile', department: true });
 }
 
 /** The card of a directory user row (the directory, the add-members picker): no department. */
-export function memberInfoFromDirectoryRow(map: Row): ChatMemberInfo {
+export function memberInfoFromDirectoryRow(map: JsonObject): ChatMemberInfo {
   return cardOf(map, { picture: 'headPic', mobile: 'telephone', department: false });
 }
 
@@ -77,7 +76,7 @@ export function sendButtonState(
 }
 
 /** The conversation the IM server opened: both its id and its name, else nothing. */
-export function createdChat(reply: Row | undefined): { gid: string; gname: string } | undefined {
+export function createdChat(reply: JsonObject | undefined): { gid: string; gname: string } | undefined {
   const gid = textOrAbsent(reply?.gid);
   const gname = textOrAbsent(reply?.gname);
   if (gid === undefined || gname === undefined) return undefined;

@@ -1,6 +1,6 @@
+import type { JsonObject } from '../../strict-json';
 import { UserDto } from '../../../models/user-dto';
 import { CacheUtil } from '../../cache-util';
-import type { JsonMap } from '../../fluro-convert-util';
 import { Platform } from '../../platform';
 import type { Result } from '../result/result';
 import { ApiError, asMap, enc, payloadOf, requireMap, requireText, base, dio } from './api-call';
@@ -58,7 +58,7 @@ export class UserApi {
       await payloadOf(dio().get(context, `${base()}/vrn-basic/user/getUserInfo`)),
       'user info',
     );
-    CacheUtil.setUserInfo(user as JsonMap);
+    CacheUtil.setUserInfo(user as JsonObject);
     return true;
   }
 
@@ -120,7 +120,7 @@ export class UserApi {
 
   async getUserInfo(context: unknown): Promise<UserDto> {
     const payload = await payloadOf(dio().get(context, `${base()}/vrn-basic/user/getUserInfo`));
-    const map = requireMap(payload, 'user info') as JsonMap;
+    const map = requireMap(payload, 'user info') as JsonObject;
     CacheUtil.setUserInfo(map);
     return UserDto.fromJson(map);
   }
