@@ -6,7 +6,7 @@ import { PagedList } from './use-paged-list';
 
 interface Call {
   page: number;
-  resolve: (r: ResultList | undefined) => void;
+  resolve: (r: ResultList<string> | undefined) => void;
   reject: (e: unknown) => void;
 }
 
@@ -29,7 +29,9 @@ const page = (totalPage: number, ...rows: string[]) => new ResultList(rows.lengt
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 type Step =
-  ['refresh' | 'loadMore' | 'retry'] | ['reply', number, ResultList | undefined] | ['fail', number, string];
+  | ['refresh' | 'loadMore' | 'retry']
+  | ['reply', number, ResultList<string> | undefined]
+  | ['fail', number, string];
 
 interface Case {
   name: string;

@@ -7,16 +7,16 @@ import { Loading } from './loading';
 import { TipStatus } from './tip-layout-view';
 
 /** Asks the server for page `page` (numbered from 1). */
-export type PageFetch = (page: number) => Promise<ResultList | undefined>;
+export type PageFetch<T = unknown> = (page: number) => Promise<ResultList<T> | undefined>;
 
-export interface PagedListOptions {
-  fetch: PageFetch;
+export interface PagedListOptions<T = unknown> {
+  fetch: PageFetch<T>;
   /** what the placeholder shows before the first reply; `Loading` unless the list waits for a query */
   initialStatus?: TipStatus;
   /** close the shared loading overlay on every reply */
   closesLoading?: boolean;
   /** told of every applied page (with its number), before its rows are merged */
-  onPage?: (reply: ResultList, page: number) => void;
+  onPage?: (reply: ResultList<T>, page: number) => void;
 }
 
 /**
@@ -35,13 +35,13 @@ export class PagedList<T = unknown> extends ChangeNotifier {
   rows: T[] = [];
   /** the last applied page was the last one: loading more asks for nothing */
   noMore = false;
-  private fetch: PageFetch;
+  private fetch: PageFetch<T>;
   private generation = 0;
   private inFlight = false;
   private waiters: Array<(ok: boolean) => void> = [];
   private _disposed = false;
 
-  constructor(private readonly options: PagedListOptions) {
+  constructor(private readonly options: PagedListOptions<T>) {
     super();
     this.fetch = options.fetch;
     this.status = options.initialStatus ?? TipStatus.Loading;
@@ -83,7 +83,7 @@ export class PagedList<T = unknown> extends ChangeNotifier {
   }
 
   /** A new query: the old rows go at once and page 1 is asked for with the new request. */
-  reset(fetch: PageFetch = this.fetch): Promise<boolean> {
+  reset(fetch: PageFetch<T> = this.fetch): Promise<boolean> {
     this.fetch = fetch;
     this.rows = [];
     this.page = 1;
@@ -110,7 +110,7 @@ export class PagedList<T = unknown> extends ChangeNotifier {
     const generation = ++this.generation;
     this.inFlight = true;
     const done = this.join();
-    let pending: Promise<ResultList | undefined>;
+    let pending: Promise<ResultList<T> | undefined>;
     try {
       pending = this.fetch(page);
     } catch (e) {
@@ -127,12 +127,12 @@ export class PagedList<T = unknown> extends ChangeNotifier {
     return done;
   }
 
-  private applyPage(page: number, reply: ResultList | undefined): void {
+  private applyPage(page: number, reply: ResultList<T> | undefined): void {
     this.inFlight = false;
     if (this.options.closesLoading) Loading.hideLoading();
     this.totalPage = reply?.totalPage ?? 0;
     if (reply) this.options.onPage?.(reply, page);
-    const list = (reply?.list ?? []) as T[];
+    const list = reply?.list ?? [];
     this.rows = page === 1 ? [...list] : [...this.rows, ...list];
     this.status = this.rows.length > 0 ? TipStatus.None : TipStatus.Empty;
     this.page = page + 1;
@@ -162,7 +162,7 @@ export class PagedList<T = unknown> extends ChangeNotifier {
  * the set-up unless `loadOnMount` is false, released in the tear-down.
  */
 export function usePagedList<T = unknown>(
-  options: PagedListOptions & { loadOnMount?: boolean },
+  options: PagedListOptions<T> & { loadOnMount?: boolean },
 ): PagedList<T> {
   const [list] = useState(() => new PagedList<T>(options));
   useModel(list);

@@ -10,12 +10,14 @@ import { NetUtil } from '../../utils/net/net-util';
 import { GroupUserService } from '../../utils/sql/service/group-user-service';
 import { Util } from '../../utils/util';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
-import { memberInfoFromDirectoryRow, textOrAbsent } from '../../widgets/dialog/chat-member-info';
+import type { ContactUser } from '../../models/contact/contact-user';
+import type { Department } from '../../models/contact/directory-level';
+import { memberInfoFromDirectoryRow } from '../../widgets/dialog/chat-member-info';
 import { ChatMemberInfoDialog } from '../../widgets/dialog/chat-member-info-dialog';
 import { IMAvatarView } from '../../widgets/im-avatar-view';
 import { Loading } from '../../widgets/loading';
 import { TipLayoutView, TipStatus } from '../../widgets/tip-layout-view';
-import { type DirectoryRecord, userAvatar } from '../common/contacts-data';
+import { userAvatar } from '../common/contacts-data';
 import { OrganizationItem, PersonLines } from '../common/contacts-rows';
 import { useDirectoryLevel } from '../common/use-directory-level';
 import { MARK_PICTURE, MemberSelection, type SelectorMark } from './member-selection';
@@ -30,7 +32,7 @@ export interface ChatMemberAddPageProps {
   departmentId: string;
 }
 
-type Item = { kind: 'department' | 'user'; record: DirectoryRecord };
+type Item = { kind: 'department'; record: Department } | { kind: 'user'; record: ContactUser };
 
 const UserItem = memo(function UserItem({
   user,
@@ -38,12 +40,12 @@ const UserItem = memo(function UserItem({
   onMark,
   onCard,
 }: {
-  user: DirectoryRecord;
+  user: ContactUser;
   mark: SelectorMark;
-  onMark: (u: DirectoryRecord) => void;
-  onCard: (u: DirectoryRecord) => void;
+  onMark: (u: ContactUser) => void;
+  onCard: (u: ContactUser) => void;
 }) {
-  const name = textOrAbsent(user.name) ?? '';
+  const name = user.name ?? '';
   return (
     <div className="qw-contacts-row qw-picker-row" data-testid="picker-person" data-mark={mark}>
       <button
@@ -58,7 +60,7 @@ const UserItem = memo(function UserItem({
       </button>
       <button type="button" className="qw-picker-card" onClick={() => onCard(user)}>
         <IMAvatarView size={38} radius={30} url={userAvatar(user)} />
-        <PersonLines user={user} second={textOrAbsent(user.telephone) ?? ''} />
+        <PersonLines user={user} second={user.telephone ?? ''} />
       </button>
     </div>
   );
@@ -97,15 +99,13 @@ export function ChatMemberAddPage({ groupId, departmentId }: ChatMemberAddPagePr
   );
 
   const onDepartment = useCallback(
-    (d: DirectoryRecord) =>
-      void Routers.goChatMemberAddPage(routeRef.current, groupId, textOrAbsent(d.id) ?? ''),
+    (d: Department) => void Routers.goChatMemberAddPage(routeRef.current, groupId, d.id ?? ''),
     [groupId],
   );
   const memberSet = members ?? new Set<string>();
-  const onMark = useCallback((u: DirectoryRecord) => selection.toggle(u, memberSet), [memberSet]);
+  const onMark = useCallback((u: ContactUser) => selection.toggle(u, memberSet), [memberSet]);
   const onCard = useCallback(
-    (u: DirectoryRecord) =>
-      void new ChatMemberInfoDialog(routeRef.current, memberInfoFromDirectoryRow(u)).show(),
+    (u: ContactUser) => void new ChatMemberInfoDialog(routeRef.current, memberInfoFromDirectoryRow(u)).show(),
     [],
   );
 

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bus, IMEvents } from '../../utils/event-bus';
+import { ContactUser } from '../../models/contact/contact-user';
 import { MemberSelection, SelectorMark } from './member-selection';
 
-const person = (imUserId: unknown, name = '某人') => ({ id: `u${String(imUserId)}`, imUserId, name });
+const person = (imUserId: unknown, name = '某人') =>
+  ContactUser.fromJson({ id: `u${String(imUserId)}`, imUserId, name });
 const members = new Set(['9000001', '91']);
 
 afterEach(() => MemberSelection.instance.clear());

@@ -1,8 +1,7 @@
 import { ChangeNotifier } from '../../utils/change-notifier';
 import { bus, IMEvents } from '../../utils/event-bus';
 import { onSessionEnd } from '../../utils/session';
-import { textOrAbsent } from '../../widgets/dialog/chat-member-info';
-import type { DirectoryRecord } from '../common/contacts-data';
+import type { ContactUser } from '../../models/contact/contact-user';
 
 /** The mark of a person in the add-members picker. */
 export enum SelectorMark {
@@ -18,7 +17,7 @@ export const MARK_PICTURE: Record<SelectorMark, string> = {
   [SelectorMark.Forbidden]: 'assets/images/ic_selector_forbid.png',
 };
 
-export const imIdOf = (user: DirectoryRecord): string | undefined => textOrAbsent(user.imUserId) || undefined;
+export const imIdOf = (user: ContactUser): string | undefined => user.imUserId || undefined;
 
 /**
  * The people picked across every open picker page, by IM id in the order picked. One selection for the
@@ -26,7 +25,7 @@ export const imIdOf = (user: DirectoryRecord): string | undefined => textOrAbsen
  */
 export class MemberSelection extends ChangeNotifier {
   private static _instance: MemberSelection | undefined;
-  readonly picked = new Map<string, DirectoryRecord>();
+  readonly picked = new Map<string, ContactUser>();
 
   static get instance(): MemberSelection {
     if (!MemberSelection._instance) {
@@ -41,14 +40,14 @@ export class MemberSelection extends ChangeNotifier {
     return this.picked.size;
   }
 
-  markOf(user: DirectoryRecord, members: ReadonlySet<string>): SelectorMark {
+  markOf(user: ContactUser, members: ReadonlySet<string>): SelectorMark {
     const id = imIdOf(user);
     if (id === undefined || members.has(id)) return SelectorMark.Forbidden;
     return this.picked.has(id) ? SelectorMark.Picked : SelectorMark.None;
   }
 
   /** A tap on a person's mark: picks or unpicks; a forbidden mark does nothing. */
-  toggle(user: DirectoryRecord, members: ReadonlySet<string>): void {
+  toggle(user: ContactUser, members: ReadonlySet<string>): void {
     const mark = this.markOf(user, members);
     if (mark === SelectorMark.Forbidden) return;
     const id = imIdOf(user)!;

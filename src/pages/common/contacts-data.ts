@@ -1,23 +1,6 @@
+import type { ContactUser } from '../../models/contact/contact-user';
+import type { Department } from '../../models/contact/directory-level';
 import { textOrAbsent } from '../../widgets/dialog/chat-member-info';
-
-export type DirectoryRecord = Record<string, unknown>;
-
-/** One level of the organisation: its departments and its people, as the server sent them. */
-export interface DirectoryLevel {
-  departments: DirectoryRecord[];
-  users: DirectoryRecord[];
-}
-
-function records(value: unknown): DirectoryRecord[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((v): v is DirectoryRecord => typeof v === 'object' && v !== null && !Array.isArray(v));
-}
-
-/** The reply of the directory request; a missing list, or an entry that is no record, counts as none. */
-export function directoryLevel(reply: unknown): DirectoryLevel {
-  const map = typeof reply === 'object' && reply !== null ? (reply as DirectoryRecord) : {};
-  return { departments: records(map.departments), users: records(map.users) };
-}
 
 export interface PathItem {
   name: string;
@@ -25,22 +8,24 @@ export interface PathItem {
   [key: string]: unknown;
 }
 
-const pathItem = (m: DirectoryRecord): PathItem => ({
+const pathItem = (m: { id?: unknown; name?: unknown }): PathItem => ({
   name: textOrAbsent(m.name) ?? '',
   id: textOrAbsent(m.id) ?? '',
 });
 
 /** A path as the route handed it over: its ids and names as text; an entry that is no record is left out. */
 export function pathOf(items: readonly unknown[]): PathItem[] {
-  return items.flatMap((i) => (typeof i === 'object' && i !== null ? [pathItem(i as DirectoryRecord)] : []));
+  return items.flatMap((i) =>
+    typeof i === 'object' && i !== null ? [pathItem(i as { id?: unknown; name?: unknown })] : [],
+  );
 }
 
 /** The breadcrumb of a department opened from a page whose own path is `items`. */
-export function childPath(items: readonly unknown[], department: DirectoryRecord): PathItem[] {
+export function childPath(items: readonly unknown[], department: Department): PathItem[] {
   return [...pathOf(items), pathItem(department)];
 }
 
 /** What a person's avatar shows: the picture, or the name for its first character. */
-export function userAvatar(user: DirectoryRecord, pictureKey: 'headPic' | 'picture' = 'headPic'): string {
-  return textOrAbsent(user[pictureKey]) ?? textOrAbsent(user.name) ?? '';
+export function userAvatar(user: ContactUser, pictureKey: 'headPic' | 'picture' = 'headPic'): string {
+  return user[pictureKey] ?? user.name ?? '';
 }

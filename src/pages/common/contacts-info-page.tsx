@@ -10,7 +10,9 @@ import { memberInfoFromDirectoryRow } from '../../widgets/dialog/chat-member-inf
 import { ChatMemberInfoDialog } from '../../widgets/dialog/chat-member-info-dialog';
 import { SearchView } from '../../widgets/search-view';
 import { TipLayoutView, TipStatus } from '../../widgets/tip-layout-view';
-import { type DirectoryRecord, pathOf } from './contacts-data';
+import type { ContactUser } from '../../models/contact/contact-user';
+import type { Department } from '../../models/contact/directory-level';
+import { pathOf } from './contacts-data';
 import { openDepartment } from './contacts-page';
 import { ContactsInfoItem, ContactsInfoUserItem } from './contacts-rows';
 import { useDirectoryLevel } from './use-directory-level';
@@ -21,16 +23,16 @@ export interface ContactsInfoPageProps {
   items: unknown[];
 }
 
-type Item = { kind: 'department' | 'user'; record: DirectoryRecord };
+type Item = { kind: 'department'; record: Department } | { kind: 'user'; record: ContactUser };
 
 /** One department: the path to it, its departments, then its people. */
 export function ContactsInfoPage({ id, title, items }: ContactsInfoPageProps) {
   const route = useRoute();
   const level = useDirectoryLevel(id, true);
   const crumbs: BreadcrumbItem[] = useMemo(() => pathOf(items), [items]);
-  const onDepartment = useCallback((d: DirectoryRecord) => openDepartment(route, crumbs, d), [route, crumbs]);
+  const onDepartment = useCallback((d: Department) => openDepartment(route, crumbs, d), [route, crumbs]);
   const onUser = useCallback(
-    (u: DirectoryRecord) => void new ChatMemberInfoDialog(route, memberInfoFromDirectoryRow(u)).show(),
+    (u: ContactUser) => void new ChatMemberInfoDialog(route, memberInfoFromDirectoryRow(u)).show(),
     [route],
   );
   const rows: Item[] = [

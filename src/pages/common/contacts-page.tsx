@@ -4,12 +4,12 @@ import { Application, cssColor } from '../../application';
 import { useRoute } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
 import { FluroConvertUtil } from '../../utils/fluro-convert-util';
-import { textOrAbsent } from '../../widgets/dialog/chat-member-info';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
 import { EasyRefresh, ListClassicalFooter, ListClassicalHeader } from '../../widgets/list-classical';
 import { SearchView } from '../../widgets/search-view';
 import { TipLayoutView, TipStatus } from '../../widgets/tip-layout-view';
-import { childPath, type DirectoryRecord } from './contacts-data';
+import type { Department } from '../../models/contact/directory-level';
+import { childPath } from './contacts-data';
 import { FrequentContactItem, OrganizationItem } from './contacts-rows';
 import { useDirectoryLevel } from './use-directory-level';
 
@@ -17,15 +17,15 @@ const HEADER = new ListClassicalHeader();
 const FOOTER = new ListClassicalFooter();
 export const FREQUENT_SECTION = '常用联系人';
 
-type Item = { kind: 'department'; record: DirectoryRecord } | { kind: 'section' } | { kind: 'frequent' };
+type Item = { kind: 'department'; record: Department } | { kind: 'section' } | { kind: 'frequent' };
 
 /** Opens a department page with the path that leads to it. */
-export function openDepartment(context: unknown, items: readonly unknown[], department: DirectoryRecord) {
+export function openDepartment(context: unknown, items: readonly unknown[], department: Department) {
   const path = childPath(items, department) as unknown as unknown[];
   void Routers.goContactsInfoPage(
     context,
-    textOrAbsent(department.id) ?? '',
-    textOrAbsent(department.name) ?? '',
+    department.id ?? '',
+    department.name ?? '',
     FluroConvertUtil.list2string(path),
   );
 }
@@ -35,7 +35,7 @@ export function ContactsPage() {
   const route = useRoute();
   const level = useDirectoryLevel(undefined, true);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const onDepartment = useCallback((d: DirectoryRecord) => openDepartment(route, [], d), [route]);
+  const onDepartment = useCallback((d: Department) => openDepartment(route, [], d), [route]);
   const items: Item[] = level.departments.map((record) => ({ kind: 'department', record }));
   if (level.users.length > 0) {
     items.push({ kind: 'section' });

@@ -1,7 +1,8 @@
 import { memo, type ReactNode } from 'react';
-import { textOrAbsent } from '../../widgets/dialog/chat-member-info';
 import { IMAvatarView } from '../../widgets/im-avatar-view';
-import { type DirectoryRecord, userAvatar } from './contacts-data';
+import type { ContactUser } from '../../models/contact/contact-user';
+import type { Department } from '../../models/contact/directory-level';
+import { userAvatar } from './contacts-data';
 import './contacts.css';
 
 export const ITEM_BREAK_PICTURE = 'assets/images/ic_item_break.png';
@@ -9,7 +10,7 @@ export const DEPARTMENT_PICTURE = 'assets/images/ic_contacts_info_status_1.png';
 export const FREQUENT_PICTURE = 'assets/images/bg_default_image.png';
 export const FREQUENT_TITLE = '我是标题';
 
-const nameOf = (r: DirectoryRecord) => textOrAbsent(r.name) ?? '';
+const nameOf = (r: Department | ContactUser) => r.name ?? '';
 
 function ItemBreak() {
   return <img className="qw-contacts-break" src={ITEM_BREAK_PICTURE} alt="" width={15} height={15} />;
@@ -20,8 +21,8 @@ export const OrganizationItem = memo(function OrganizationItem({
   department,
   onTap,
 }: {
-  department: DirectoryRecord;
-  onTap: (d: DirectoryRecord) => void;
+  department: Department;
+  onTap: (d: Department) => void;
 }) {
   const name = nameOf(department);
   return (
@@ -43,8 +44,8 @@ export const ContactsInfoItem = memo(function ContactsInfoItem({
   department,
   onTap,
 }: {
-  department: DirectoryRecord;
-  onTap: (d: DirectoryRecord) => void;
+  department: Department;
+  onTap: (d: Department) => void;
 }) {
   return (
     <button
@@ -61,7 +62,7 @@ export const ContactsInfoItem = memo(function ContactsInfoItem({
 });
 
 /** A person: avatar, the name over a second line (the telephone, as a rule). */
-export function PersonLines({ user, second }: { user: DirectoryRecord; second: ReactNode }) {
+export function PersonLines({ user, second }: { user: ContactUser; second: ReactNode }) {
   return (
     <span className="qw-contacts-lines">
       <span className="qw-contacts-name">{nameOf(user)}</span>
@@ -74,13 +75,13 @@ export const ContactsInfoUserItem = memo(function ContactsInfoUserItem({
   user,
   onTap,
 }: {
-  user: DirectoryRecord;
-  onTap: (u: DirectoryRecord) => void;
+  user: ContactUser;
+  onTap: (u: ContactUser) => void;
 }) {
   return (
     <button type="button" className="qw-contacts-row" data-testid="person-row" onClick={() => onTap(user)}>
       <IMAvatarView size={38} radius={30} url={userAvatar(user)} label={`${nameOf(user)}的头像`} />
-      <PersonLines user={user} second={textOrAbsent(user.telephone) ?? ''} />
+      <PersonLines user={user} second={user.telephone ?? ''} />
     </button>
   );
 });

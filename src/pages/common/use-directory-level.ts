@@ -4,9 +4,11 @@ import { errorText } from '../../utils/error-text';
 import { NetUtil } from '../../utils/net/net-util';
 import { Util } from '../../utils/util';
 import { TipStatus } from '../../widgets/tip-layout-view';
-import { type DirectoryLevel, directoryLevel } from './contacts-data';
+import { DirectoryLevel } from '../../models/contact/directory-level';
 
-export interface DirectoryLevelState extends DirectoryLevel {
+export interface DirectoryLevelState {
+  departments: DirectoryLevel['departments'];
+  users: DirectoryLevel['users'];
   status: TipStatus;
   /** asks again; `showLoading` puts the placeholder's spinner up first (a retry), a refresh keeps the rows */
   request: (showLoading: boolean) => Promise<void>;
@@ -19,7 +21,7 @@ export interface DirectoryLevelState extends DirectoryLevel {
 export function useDirectoryLevel(id: string | undefined, toastFailure: boolean): DirectoryLevelState {
   const route = useRoute();
   const [status, setStatus] = useState(TipStatus.Loading);
-  const [level, setLevel] = useState<DirectoryLevel>({ departments: [], users: [] });
+  const [level, setLevel] = useState(() => new DirectoryLevel());
   const generation = useRef(0);
   // the route's info is made anew on every render; the request must not follow it
   const routeRef = useRef(route);
@@ -29,9 +31,8 @@ export function useDirectoryLevel(id: string | undefined, toastFailure: boolean)
       const mine = ++generation.current;
       if (showLoading) setStatus(TipStatus.Loading);
       try {
-        const reply = await NetUtil.commonApi.contactsList(routeRef.current, id === undefined ? {} : { id });
+        const next = await NetUtil.commonApi.contactsList(routeRef.current, id === undefined ? {} : { id });
         if (mine !== generation.current) return;
-        const next = directoryLevel(reply);
         setLevel(next);
         setStatus(next.departments.length > 0 || next.users.length > 0 ? TipStatus.None : TipStatus.Empty);
       } catch (e) {
@@ -49,5 +50,5 @@ export function useDirectoryLevel(id: string | undefined, toastFailure: boolean)
       generation.current++;
     };
   }, [request]);
-  return { ...level, status, request };
+  return { departments: level.departments, users: level.users, status, request };
 }

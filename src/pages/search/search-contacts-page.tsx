@@ -6,14 +6,15 @@ import { NetUtil } from '../../utils/net/net-util';
 import { Platform } from '../../utils/platform';
 import { SoftKeyboardUtil, Util } from '../../utils/util';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
-import { memberInfoFromSearchRow, textOrAbsent } from '../../widgets/dialog/chat-member-info';
+import type { ContactUser } from '../../models/contact/contact-user';
+import { memberInfoFromSearchRow } from '../../widgets/dialog/chat-member-info';
 import { ChatMemberInfoDialog } from '../../widgets/dialog/chat-member-info-dialog';
 import { IMAvatarView } from '../../widgets/im-avatar-view';
 import { LoadMoreView, LoadStatus } from '../../widgets/load-more-view';
 import { Loading } from '../../widgets/loading';
 import { SEARCH_ICON } from '../../widgets/search-view';
 import { usePagedList } from '../../widgets/use-paged-list';
-import { type DirectoryRecord, userAvatar } from '../common/contacts-data';
+import { userAvatar } from '../common/contacts-data';
 import { PersonLines } from '../common/contacts-rows';
 import '../common/contacts.css';
 
@@ -23,8 +24,8 @@ const ContactsItem = memo(function ContactsItem({
   row,
   onTap,
 }: {
-  row: DirectoryRecord;
-  onTap: (r: DirectoryRecord) => void;
+  row: ContactUser;
+  onTap: (r: ContactUser) => void;
 }) {
   return (
     <div>
@@ -36,7 +37,7 @@ const ContactsItem = memo(function ContactsItem({
         onClick={() => onTap(row)}
       >
         <IMAvatarView size={38} radius={30} url={userAvatar(row, 'picture')} />
-        <PersonLines user={row} second={textOrAbsent(row.mobile) ?? ''} />
+        <PersonLines user={row} second={row.mobile ?? ''} />
       </button>
       <div className="qw-contacts-divider qw-search-row-divider" />
     </div>
@@ -67,7 +68,7 @@ export function SearchContactsPage() {
   const [failed, setFailed] = useState(false);
   const [searched, setSearched] = useState(false);
   // each request sends what the field holds at that moment
-  const list = usePagedList<DirectoryRecord>({
+  const list = usePagedList<ContactUser>({
     fetch: (page) => NetUtil.commonApi.searchContacts(route, queryRef.current, page),
     closesLoading: true,
     loadOnMount: false,
@@ -96,7 +97,7 @@ export function SearchContactsPage() {
   }, [searched, list, run]);
 
   const onTap = useCallback(
-    (r: DirectoryRecord) => void new ChatMemberInfoDialog(route, memberInfoFromSearchRow(r)).show(),
+    (r: ContactUser) => void new ChatMemberInfoDialog(route, memberInfoFromSearchRow(r)).show(),
     [route],
   );
 

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../utils/strict-json';
+import type { PendingItem } from '../../models/work/pending-item';
 import { useCallback, useEffect } from 'react';
 import { useCallingScreen } from '../work/use-calling-screen';
 import { NetUtil } from '../../utils/net/net-util';
@@ -11,7 +11,7 @@ import { openPending } from '../work/work-open';
 import { startUserIds, type WorkQuery } from './search-work-state';
 
 /** The request of a query; before the first one nothing is filtered. */
-function fetchOf(context: unknown, query?: WorkQuery): PageFetch {
+function fetchOf(context: unknown, query?: WorkQuery): PageFetch<PendingItem> {
   const options = query
     ? {
         content: query.searchKeys,
@@ -25,7 +25,7 @@ function fetchOf(context: unknown, query?: WorkQuery): PageFetch {
 /** The work search's results: each query sent restarts the list from page 1. */
 export function SearchWorPendingPage({ stream }: { stream: BroadcastStream<WorkQuery> }) {
   const screen = useCallingScreen();
-  const list = usePagedList<JsonObject>({
+  const list = usePagedList<PendingItem>({
     fetch: fetchOf(screen()),
     initialStatus: TipStatus.Empty,
     closesLoading: true,
@@ -35,7 +35,7 @@ export function SearchWorPendingPage({ stream }: { stream: BroadcastStream<WorkQ
     const sub = stream.listen((query) => void list.reset(fetchOf(screen(), query)));
     return () => sub.cancel();
   }, [stream, list, screen]);
-  const onTap = useCallback((row: JsonObject) => openPending(screen(), row), [screen]);
+  const onTap = useCallback((row: PendingItem) => openPending(screen(), row), [screen]);
   return (
     <PagedListView
       list={list}

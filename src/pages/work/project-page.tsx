@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../utils/strict-json';
+import type { ProjectItem } from '../../models/work/project-item';
 import { memo, useCallback } from 'react';
 import { Routers } from '../../routers/routers';
 import { NetUtil } from '../../utils/net/net-util';
@@ -7,13 +7,12 @@ import { usePagedList } from '../../widgets/use-paged-list';
 import { StateTabsPage } from './state-tabs-page';
 import { useCallingScreen } from './use-calling-screen';
 import { ListCard } from './work-cards';
-import { text } from './work-kinds';
 
-function Figure({ value, caption, color }: { value: unknown; caption: string; color: string }) {
+function Figure({ value, caption, color }: { value: string; caption: string; color: string }) {
   return (
     <span className="qw-card-col">
       <span className="qw-card-figure" style={{ color }}>
-        {text(value)}
+        {value}
       </span>
       <span className="qw-card-caption">{caption}</span>
     </span>
@@ -24,8 +23,8 @@ const ProjectCard = memo(function ProjectCard({
   row,
   onTap,
 }: {
-  row: JsonObject;
-  onTap: (row: JsonObject) => void;
+  row: ProjectItem;
+  onTap: (row: ProjectItem) => void;
 }) {
   return (
     <ListCard
@@ -33,13 +32,13 @@ const ProjectCard = memo(function ProjectCard({
       onTap={() => onTap(row)}
       state={row.state}
       creator={row.creatorName}
-      deadline={text(row.endTime)}
+      deadline={row.endTime}
       upper={
         <>
-          <div className="qw-card-name qw-card-name-project">{text(row.name)}</div>
+          <div className="qw-card-name qw-card-name-project">{row.name}</div>
           <div className="qw-card-cols">
             <Figure value={row.totalTaskNum} caption="任务" color="#222222" />
-            <Figure value={row.totalDocumentNum ?? 0} caption="文档" color="#3698fa" />
+            <Figure value={row.totalDocumentNum} caption="文档" color="#3698fa" />
             <Figure value={row.userNum} caption="成员" color="#15c149" />
           </div>
         </>
@@ -51,11 +50,11 @@ const ProjectCard = memo(function ProjectCard({
 /** The projects of one state, a page at a time. */
 export function ProjectTabViewPage({ stateFilter }: { stateFilter: string }) {
   const screen = useCallingScreen();
-  const list = usePagedList<JsonObject>({
+  const list = usePagedList<ProjectItem>({
     fetch: (page) => NetUtil.work.projectList(screen(), page, stateFilter),
   });
   const onTap = useCallback(
-    (row: JsonObject) => void Routers.goProjeckInfoPage(screen(), text(row.projectId)),
+    (row: ProjectItem) => void Routers.goProjeckInfoPage(screen(), row.projectId),
     [screen],
   );
   return (

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../utils/strict-json';
+import type { TaskItem } from '../../models/work/task-item';
 import { memo, useCallback } from 'react';
 import { Routers } from '../../routers/routers';
 import { NetUtil } from '../../utils/net/net-util';
@@ -8,16 +8,10 @@ import { usePagedList } from '../../widgets/use-paged-list';
 import { StateTabsPage } from './state-tabs-page';
 import { useCallingScreen } from './use-calling-screen';
 import { ListCard, PriorityBadge } from './work-cards';
-import { joinNames, priorityLabel, stepName, text } from './work-kinds';
+import { priorityLabel } from './work-kinds';
 
-const TaskCard = memo(function TaskCard({
-  row,
-  onTap,
-}: {
-  row: JsonObject;
-  onTap: (row: JsonObject) => void;
-}) {
-  const end = row.endTime === undefined || row.endTime === null ? '' : Util.formatDateStr(text(row.endTime));
+const TaskCard = memo(function TaskCard({ row, onTap }: { row: TaskItem; onTap: (row: TaskItem) => void }) {
+  const end = row.endTime === undefined ? '' : Util.formatDateStr(row.endTime);
   return (
     <ListCard
       testId="task-card"
@@ -29,11 +23,11 @@ const TaskCard = memo(function TaskCard({
       upper={
         <>
           <div className="qw-card-title-row">
-            <span className="qw-card-name">{text(row.name)}</span>
+            <span className="qw-card-name">{row.name}</span>
             <PriorityBadge label={priorityLabel(row.priority)} />
           </div>
-          <div className="qw-card-step">当前节点：{stepName(row)}</div>
-          <div className="qw-card-person">当前处理人：{joinNames(row.stepDTOs, 'assigneeName', '暂无')}</div>
+          <div className="qw-card-step">当前节点：{row.stepName}</div>
+          <div className="qw-card-person">当前处理人：{row.assigneeNames}</div>
         </>
       }
     />
@@ -43,14 +37,11 @@ const TaskCard = memo(function TaskCard({
 /** The tasks of one state that the user heads, a page at a time. */
 export function TaskTabViewPage({ stateFilter }: { stateFilter: string }) {
   const screen = useCallingScreen();
-  const list = usePagedList<JsonObject>({
+  const list = usePagedList<TaskItem>({
     fetch: (page) => NetUtil.work.taskList(screen(), page, stateFilter),
   });
   // opened here, a task shows outside its project
-  const onTap = useCallback(
-    (row: JsonObject) => void Routers.goTaskInfoPage(screen(), text(row.taskId)),
-    [screen],
-  );
+  const onTap = useCallback((row: TaskItem) => void Routers.goTaskInfoPage(screen(), row.taskId), [screen]);
   return (
     <PagedListView
       list={list}

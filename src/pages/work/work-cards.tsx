@@ -48,9 +48,9 @@ export function ListCard({
   testId,
 }: {
   upper: ReactNode;
-  creator: unknown;
+  creator: string;
   deadline: string;
-  state: unknown;
+  state: string;
   stateClass?: string;
   onTap: () => void;
   testId: string;
@@ -61,8 +61,8 @@ export function ListCard({
         <div className="qw-card-upper">{upper}</div>
         <TearLine />
         <div className="qw-card-lower">
-          <IMAvatarView size={24} radius={30} url={text(creator)} />
-          <span className="qw-card-creator">{text(creator)}</span>
+          <IMAvatarView size={24} radius={30} url={creator} />
+          <span className="qw-card-creator">{creator}</span>
           {deadline === '' ? null : <span className="qw-card-deadline">截止 {deadline}</span>}
         </div>
         <StateLabel state={state} className={stateClass ?? 'qw-card-state'} />

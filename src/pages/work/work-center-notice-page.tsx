@@ -1,28 +1,28 @@
-import type { JsonObject } from '../../utils/strict-json';
 import { memo, useCallback, useRef } from 'react';
 import { useCallingScreen } from './use-calling-screen';
 import { NetUtil } from '../../utils/net/net-util';
 import { BadgeView } from '../../widgets/badge-view';
 import { PagedListView } from '../../widgets/paged-list-view';
 import { usePagedList } from '../../widgets/use-paged-list';
-import { ITEM_BREAK_PICTURE, noticePicture, text } from './work-kinds';
+import type { WorkNotice } from '../../models/work/work-notice';
+import { ITEM_BREAK_PICTURE, noticePicture } from './work-kinds';
 import { openNotice } from './work-open';
 
 const NoticeRow = memo(function NoticeRow({
   row,
   onTap,
 }: {
-  row: JsonObject;
-  onTap: (row: JsonObject) => void;
+  row: WorkNotice;
+  onTap: (row: WorkNotice) => void;
 }) {
-  const read = text(row.status) === 'READ';
+  const read = row.read;
   return (
     <button type="button" className="qw-work-row" onClick={() => onTap(row)} data-testid="notice-row">
       <img className="qw-work-row-icon" src={noticePicture(row.category)} alt="" width={38} height={38} />
       <span className="qw-work-row-main">
-        <span className="qw-work-row-title">{text(row.content)}</span>
-        <span className="qw-work-row-line">通知人：{text(row.creatorName)}</span>
-        <span className="qw-work-row-line">发起时间：{text(row.createTime)}</span>
+        <span className="qw-work-row-title">{row.content}</span>
+        <span className="qw-work-row-line">通知人：{row.creatorName}</span>
+        <span className="qw-work-row-line">发起时间：{row.createTime}</span>
       </span>
       <span className="qw-work-row-end">
         <span className="qw-work-row-dot" data-unread={read ? undefined : 'true'}>
@@ -39,18 +39,18 @@ export function WorkCenterNoticePage({ callback }: { callback?: (n: number) => v
   const screen = useCallingScreen();
   const callbackRef = useRef(callback);
   callbackRef.current = callback;
-  const list = usePagedList<JsonObject>({
+  const list = usePagedList<WorkNotice>({
     fetch: (page) => NetUtil.commonApi.noticeList(screen(), page),
     closesLoading: true,
     onPage: () => callbackRef.current?.(0),
   });
   const onTap = useCallback(
-    (row: JsonObject) => {
-      NetUtil.commonApi.updateForRead(screen(), text(row.noticeId)).then(
+    (row: WorkNotice) => {
+      NetUtil.commonApi.updateForRead(screen(), row.noticeId).then(
         () => {
           if (list.disposed) return;
           callbackRef.current?.(0);
-          list.replaceRow(row, { ...row, status: 'READ' });
+          list.replaceRow(row, row.asRead());
         },
         // a failed read mark keeps the dot; the subject opens all the same
         () => {},
@@ -64,7 +64,7 @@ export function WorkCenterNoticePage({ callback }: { callback?: (n: number) => v
       list={list}
       emptyBtn="刷新"
       testId="notice-list"
-      rowKey={(row, i) => `${text(row.noticeId)}:${i}`}
+      rowKey={(row, i) => `${row.noticeId}:${i}`}
       itemContent={(row) => <NoticeRow row={row} onTap={onTap} />}
     />
   );

@@ -1,4 +1,3 @@
-import type { JsonObject } from '../../utils/strict-json';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { useCallingScreen } from './use-calling-screen';
 import { bus, Events } from '../../utils/event-bus';
@@ -6,15 +5,17 @@ import { NetUtil } from '../../utils/net/net-util';
 import type { ResultList } from '../../utils/net/result/result-list';
 import { PagedListView } from '../../widgets/paged-list-view';
 import { usePagedList } from '../../widgets/use-paged-list';
-import { ITEM_BREAK_PICTURE, pendingKind, text } from './work-kinds';
+import type { PendingItem } from '../../models/work/pending-item';
+import { shownText } from '../../models/shown-json';
+import { ITEM_BREAK_PICTURE, pendingKind } from './work-kinds';
 import { openPending } from './work-open';
 
-function optionalLine(label: string, value: unknown) {
-  if (value === undefined || value === null) return null;
+function optionalLine(label: string, value: string | undefined) {
+  if (value === undefined) return null;
   return (
     <span className="qw-work-row-line">
       {label}
-      {text(value)}
+      {value}
     </span>
   );
 }
@@ -25,8 +26,8 @@ export const PendingRow = memo(function PendingRow({
   onTap,
   submitter = false,
 }: {
-  row: JsonObject;
-  onTap: (row: JsonObject) => void;
+  row: PendingItem;
+  onTap: (row: PendingItem) => void;
   submitter?: boolean;
 }) {
   const kind = pendingKind(row.category);
@@ -34,8 +35,8 @@ export const PendingRow = memo(function PendingRow({
     <button type="button" className="qw-work-row" onClick={() => onTap(row)} data-testid="pending-row">
       <img className="qw-work-row-icon" src={kind.picture} alt="" width={38} height={38} />
       <span className="qw-work-row-main">
-        <span className="qw-work-row-title">{text(row.content)}</span>
-        {submitter ? <span className="qw-work-row-line">提交人：{text(row.startUserName)}</span> : null}
+        <span className="qw-work-row-title">{row.content}</span>
+        {submitter ? <span className="qw-work-row-line">提交人：{row.startUserName}</span> : null}
         <span className="qw-work-row-line">来源：{kind.label}</span>
         {optionalLine('流程节点：', row.nodeName)}
         {optionalLine('接收时间：', row.createTime)}
@@ -50,7 +51,11 @@ export const PendingRow = memo(function PendingRow({
 
 export type PendingType = 0 | 1 | 2 | 3;
 
-function requestOf(type: PendingType, context: unknown, page: number): Promise<ResultList | undefined> {
+function requestOf(
+  type: PendingType,
+  context: unknown,
+  page: number,
+): Promise<ResultList<PendingItem> | undefined> {
   const api = NetUtil.commonApi;
   switch (type) {
     case 0:
@@ -75,7 +80,7 @@ export function WorkCenterPendingPage({
   const screen = useCallingScreen();
   const callbackRef = useRef(callback);
   callbackRef.current = callback;
-  const list = usePagedList<JsonObject>({
+  const list = usePagedList<PendingItem>({
     fetch: (page) => requestOf(type, screen(), page),
     closesLoading: true,
     onPage: (reply) => callbackRef.current?.(reply.totalCount),
@@ -83,12 +88,12 @@ export function WorkCenterPendingPage({
   useEffect(() => {
     // the web page changed the items: page 1 again, as a next page would skip or repeat rows
     const onReload = (payload: unknown) => {
-      if (text(payload) === String(type)) void list.refresh();
+      if (shownText(payload) === String(type)) void list.refresh();
     };
     bus.on(Events.updataWorkPending, onReload);
     return () => bus.off(Events.updataWorkPending, onReload);
   }, [list, type]);
-  const onTap = useCallback((row: JsonObject) => openPending(screen(), row), [screen]);
+  const onTap = useCallback((row: PendingItem) => openPending(screen(), row), [screen]);
   return (
     <PagedListView
       list={list}

@@ -1,3 +1,5 @@
+import type { ContactUser } from '../../models/contact/contact-user';
+import { textOrAbsent } from '../../models/shown-json';
 import type { JsonObject } from '../../utils/strict-json';
 /** What the member card shows; every text may be absent. */
 export interface ChatMemberInfo {
@@ -12,46 +14,41 @@ export interface ChatMemberInfo {
 
 export const NO_VALUE_TEXT = '暂无';
 
-/** A record's value as text; an absent value (JSON null included) stays absent, never the text "null". */
-export function textOrAbsent(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
-}
-
-/** Where a kind of record keeps the card's picture and phone number, and whether it names a department. */
-interface CardKeys {
-  picture: string;
-  mobile: string;
-  department: boolean;
-}
-
-function cardOf(map: JsonObject, keys: CardKeys): ChatMemberInfo {
-  const card: ChatMemberInfo = {
-    imUserId: textOrAbsent(map.imUserId),
-    avatar: textOrAbsent(map[keys.picture]) || textOrAbsent(map.name),
-    name: textOrAbsent(map.name),
-    postName: textOrAbsent(map.postName),
-  };
-  if (keys.department) card.departmentName = textOrAbsent(map.departmentName);
-  card.mobile = textOrAbsent(map[keys.mobile]);
-  return card;
-}
+export { textOrAbsent };
 
 /** The card of a user-info reply (the chat's senders, the member list). */
 export function memberInfoFromUserInfo(map: JsonObject): ChatMemberInfo {
-  return cardOf(map, { picture: 'picture', mobile: 'mobile', department: true });
+  return {
+    imUserId: textOrAbsent(map.imUserId),
+    avatar: textOrAbsent(map.picture) || textOrAbsent(map.name),
+    name: textOrAbsent(map.name),
+    postName: textOrAbsent(map.postName),
+    departmentName: textOrAbsent(map.departmentName),
+    mobile: textOrAbsent(map.mobile),
+  };
 }
 
 /** The card of a contact-search row. */
-export function memberInfoFromSearchRow(map: JsonObject): ChatMemberInfo {
-  return cardOf(map, { picture: 'headPic', mobile: 'mobile', department: true });
+export function memberInfoFromSearchRow(user: ContactUser): ChatMemberInfo {
+  return {
+    imUserId: user.imUserId,
+    avatar: user.headPic || user.name,
+    name: user.name,
+    postName: user.postName,
+    departmentName: user.departmentName,
+    mobile: user.mobile,
+  };
 }
 
 /** The card of a directory user row (the directory, the add-members picker): no department. */
-export function memberInfoFromDirectoryRow(map: JsonObject): ChatMemberInfo {
-  return cardOf(map, { picture: 'headPic', mobile: 'telephone', department: false });
+export function memberInfoFromDirectoryRow(user: ContactUser): ChatMemberInfo {
+  return {
+    imUserId: user.imUserId,
+    avatar: user.headPic || user.name,
+    name: user.name,
+    postName: user.postName,
+    mobile: user.telephone,
+  };
 }
 
 /** A missing text shows "暂无"; an empty one stays empty. */

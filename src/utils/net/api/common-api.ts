@@ -1,6 +1,10 @@
 import { CacheUtil } from '../../cache-util';
 import { DioConfig } from '../dio-config';
-import type { ResultList } from '../result/result-list';
+import { ContactUser } from '../../../models/contact/contact-user';
+import { DirectoryLevel } from '../../../models/contact/directory-level';
+import { PendingItem } from '../../../models/work/pending-item';
+import { WorkNotice } from '../../../models/work/work-notice';
+import { type ResultList, readPage } from '../result/result-list';
 import {
   asList,
   asMap,
@@ -93,7 +97,7 @@ export class CommonApi {
     context: unknown,
     pageNumber: number,
     options: { category?: string; content?: string; startUserIds?: string } = {},
-  ): Promise<ResultList | undefined> {
+  ): Promise<ResultList<PendingItem> | undefined> {
     const params = {
       content: options.content ?? '',
       category: options.category,
@@ -101,32 +105,57 @@ export class CommonApi {
       pageNumber,
       pageSize: PAGE_SIZE,
     };
-    return this._page(context, '/vrn-work/pending/findAll', params);
+    return this._pending(context, '/vrn-work/pending/findAll', params);
   }
 
-  noticeCompleteList(context: unknown, pageNumber: number): Promise<ResultList | undefined> {
-    return this._page(context, '/vrn-work/pending/findComplete', { pageNumber, pageSize: PAGE_SIZE });
+  noticeCompleteList(context: unknown, pageNumber: number): Promise<ResultList<PendingItem> | undefined> {
+    return this._pending(context, '/vrn-work/pending/findComplete', { pageNumber, pageSize: PAGE_SIZE });
   }
 
-  noticeCopyList(context: unknown, pageNumber: number): Promise<ResultList | undefined> {
-    return this._page(context, '/vrn-work/pending/findCopy', { pageNumber, pageSize: PAGE_SIZE });
+  noticeCopyList(context: unknown, pageNumber: number): Promise<ResultList<PendingItem> | undefined> {
+    return this._pending(context, '/vrn-work/pending/findCopy', { pageNumber, pageSize: PAGE_SIZE });
   }
 
-  noticeMyStartList(context: unknown, pageNumber: number): Promise<ResultList | undefined> {
-    return this._page(context, '/vrn-work/pending/findMyStart', { pageNumber, pageSize: PAGE_SIZE });
+  noticeMyStartList(context: unknown, pageNumber: number): Promise<ResultList<PendingItem> | undefined> {
+    return this._pending(context, '/vrn-work/pending/findMyStart', { pageNumber, pageSize: PAGE_SIZE });
   }
 
-  noticeList(context: unknown, pageNumber: number): Promise<ResultList | undefined> {
-    return this._page(context, '/vrn-basic/notice/findAll', { status: '', pageNumber, pageSize: PAGE_SIZE });
+  async noticeList(context: unknown, pageNumber: number): Promise<ResultList<WorkNotice> | undefined> {
+    const page = await this._page(context, '/vrn-basic/notice/findAll', {
+      status: '',
+      pageNumber,
+      pageSize: PAGE_SIZE,
+    });
+    return page && readPage(page, WorkNotice.fromListJson);
   }
 
-  searchContacts(context: unknown, name: string, pageNumber: number): Promise<ResultList | undefined> {
-    return this._page(context, '/vrn-basic/user/findForFront', { pageNumber, pageSize: PAGE_SIZE, name });
+  async searchContacts(
+    context: unknown,
+    name: string,
+    pageNumber: number,
+  ): Promise<ResultList<ContactUser> | undefined> {
+    const page = await this._page(context, '/vrn-basic/user/findForFront', {
+      pageNumber,
+      pageSize: PAGE_SIZE,
+      name,
+    });
+    return page && readPage(page, ContactUser.fromListJson);
   }
 
   /** Without an id the top level of the organisation: the parameter then goes as a bare name. */
-  async contactsList(context: unknown, options: { id?: unknown } = {}): Promise<unknown> {
-    return payloadOf(dio().get(context, `${base()}/vrn-basic/user/findMember`, { id: options.id }));
+  async contactsList(context: unknown, options: { id?: unknown } = {}): Promise<DirectoryLevel> {
+    return DirectoryLevel.fromJson(
+      await payloadOf(dio().get(context, `${base()}/vrn-basic/user/findMember`, { id: options.id })),
+    );
+  }
+
+  private async _pending(
+    context: unknown,
+    path: string,
+    params: Record<string, unknown>,
+  ): Promise<ResultList<PendingItem> | undefined> {
+    const page = await this._page(context, path, params);
+    return page && readPage(page, PendingItem.fromListJson);
   }
 
   private async _page(

@@ -1,5 +1,7 @@
 import { ReadError } from '../../read-error';
-import type { ResultList } from '../result/result-list';
+import { ProjectItem } from '../../../models/work/project-item';
+import { TaskItem } from '../../../models/work/task-item';
+import { type ResultList, readPage } from '../result/result-list';
 import { asPage, type JsonObject, payloadOf, requireMap, base, dio } from './api-call';
 
 export const PAGE_SIZE = 20;
@@ -32,30 +34,40 @@ export class WorkApi {
     );
   }
 
-  async projectList(context: unknown, currentPage: number, state: string): Promise<ResultList | undefined> {
+  async projectList(
+    context: unknown,
+    currentPage: number,
+    state: string,
+  ): Promise<ResultList<ProjectItem> | undefined> {
     const body = {
       currentPage,
       pageSize: PAGE_SIZE,
       projectViewQuery: 'MY_JOIN',
       projectState: stateFilter(state),
     };
-    return asPage(
+    const page = asPage(
       await payloadOf(dio().post(context, body, `${base()}/vrn-work/project/findByCondition`)),
       'projects',
     );
+    return page && readPage(page, ProjectItem.fromListJson);
   }
 
-  async taskList(context: unknown, currentPage: number, state: string): Promise<ResultList | undefined> {
+  async taskList(
+    context: unknown,
+    currentPage: number,
+    state: string,
+  ): Promise<ResultList<TaskItem> | undefined> {
     const body = {
       currentPage,
       pageSize: PAGE_SIZE,
       taskViewQuery: 'MY_HEAD',
       taskStates: stateFilter(state),
     };
-    return asPage(
+    const page = asPage(
       await payloadOf(dio().post(context, body, `${base()}/vrn-work/task/findByCondition`)),
       'tasks',
     );
+    return page && readPage(page, TaskItem.fromListJson);
   }
 
   /** The project, its first page of dynamics and its sub-task statistics, strictly one after another. */
