@@ -3,6 +3,7 @@ import { CacheUtil } from '../../utils/cache-util';
 import { DioConfig } from '../../utils/net/dio-config';
 import { PreferencesUtil } from '../../utils/preferences-util';
 import { toastHistory } from '../../utils/toast';
+import { AppCategory, AppEntry } from '../../models/app/app-category';
 import { appAddress, filterCategories, scheduleAddress } from './extension-apps';
 
 beforeAll(async () => {
@@ -44,7 +45,7 @@ describe('app centre', () => {
         ],
       },
     ];
-    const shown = filterCategories(reply);
+    const shown = filterCategories(AppCategory.fromListJson(reply));
     expect(
       shown.map((c) => [c.appClassName, (c.appSimpleDTOS as Array<{ name: string }>).map((a) => a.name)]),
     ).toEqual([
@@ -73,11 +74,11 @@ describe('app centre', () => {
     ['no appLink opens nothing', { type: 'LINK' }, undefined],
     ['an empty appLink opens nothing', { type: 'LINK', appLink: '' }, undefined],
   ])('%s', (_name, app, address) => {
-    expect(appAddress(app)).toBe(address);
+    expect(appAddress(AppEntry.fromJson(app))).toBe(address);
   });
 
   it('a STANDARD address without "http" opens nothing and says why', () => {
-    expect(appAddress({ type: 'STANDARD', appUrl: 'HOST/m/#/x' })).toBeUndefined();
+    expect(appAddress(AppEntry.fromJson({ type: 'STANDARD', appUrl: 'HOST/m/#/x' }))).toBeUndefined();
     expect(toastHistory).toEqual(['配置路径异常']);
   });
 

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../utils/strict-json';
+import type { AppCategory, AppEntry } from '../../models/app/app-category';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Application, cssColor } from '../../application';
 import { useMountedRef, useRoute } from '../../routers/navigator';
@@ -40,7 +40,7 @@ function requestWebAppConfig(context: unknown): void {
   NetUtil.commonApi
     .getWebAppConfig(context)
     .then((map) => {
-      if (map) CacheUtil.setWebAppConfig(map as JsonObject);
+      if (map) CacheUtil.setWebAppConfig(map);
     })
     .catch(ignoreFailure('the web apps open with the configuration stored before'));
 }
@@ -49,7 +49,7 @@ function requestWebAppConfig(context: unknown): void {
 export function ExtensionPage() {
   const route = useRoute();
   const mounted = useMountedRef();
-  const [categories, setCategories] = useState<JsonObject[]>(() => storedCategories());
+  const [categories, setCategories] = useState<AppCategory[]>(() => storedCategories());
   const [titleDark, setTitleDark] = useState(false);
   const [scrolled, setScrolled] = useState(0);
   const inset = Application.statusBarHeight ?? 0;
@@ -68,7 +68,7 @@ export function ExtensionPage() {
       .extensionList(routeRef.current)
       .then((reply) => {
         const shown = filterCategories(reply ?? []);
-        CacheUtil.setExtensionList(shown);
+        CacheUtil.setExtensionList(shown.map((c) => c.json));
         if (mounted.current) setCategories(shown);
       })
       .catch((e: unknown) => console.log(`extensionList: ${errorText(e)}`));
@@ -99,8 +99,8 @@ export function ExtensionPage() {
     else if (app.router === 'taskList') void Routers.goTaskListPage(route);
     else void Routers.goWebviewExtensionPage(route, scheduleAddress());
   };
-  const openApp = (app: JsonObject) => {
-    if (app.state === false) {
+  const openApp = (app: AppEntry) => {
+    if (app.dimmed) {
       Util.showToast(DIMMED_TOAST);
       return;
     }
@@ -164,17 +164,16 @@ export function ExtensionPage() {
         {categories.map((c, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the server's categories carry no unique key; a reply replaces the whole list
           <section key={`${String(c.appClassName)}-${i}`} className="qw-extension-category">
-            <h2 className="qw-extension-category-name">{String(c.appClassName ?? '')}</h2>
+            <h2 className="qw-extension-category-name">{c.appClassName}</h2>
             <div className="qw-extension-grid">
-              {(c.appSimpleDTOS as JsonObject[]).map((app, j) => {
-                const dimmed = app.state === false;
-                const picture =
-                  typeof app.picture === 'string' && app.picture !== '' ? app.picture : undefined;
+              {c.appSimpleDTOS.map((app, j) => {
+                const dimmed = app.dimmed;
+                const picture = app.picture;
                 return (
                   <button
                     type="button"
                     // biome-ignore lint/suspicious/noArrayIndexKey: an app id may repeat across kinds; the list is replaced whole
-                    key={`${String(app.appId)}-${j}`}
+                    key={`${app.appId}-${j}`}
                     className={`qw-extension-cell qw-extension-app${dimmed ? ' qw-extension-dimmed' : ''}`}
                     onClick={() => openApp(app)}
                   >
@@ -182,7 +181,7 @@ export function ExtensionPage() {
                       <img src={fromRoot(picture ?? DEFAULT_APP_ICON)} alt="" className="qw-extension-icon" />
                       {dimmed ? <span className="qw-extension-dim" /> : null}
                     </span>
-                    <span className="qw-extension-name qw-extension-app-name">{String(app.name ?? '')}</span>
+                    <span className="qw-extension-name qw-extension-app-name">{app.name}</span>
                   </button>
                 );
               })}

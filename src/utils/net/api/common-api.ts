@@ -1,5 +1,6 @@
 import { CacheUtil } from '../../cache-util';
 import { DioConfig } from '../dio-config';
+import { AppCategory } from '../../../models/app/app-category';
 import { ContactUser } from '../../../models/contact/contact-user';
 import { DirectoryLevel } from '../../../models/contact/directory-level';
 import { PendingItem } from '../../../models/work/pending-item';
@@ -59,12 +60,13 @@ export class CommonApi {
     return asList(await payloadOf(dio().get(context, `${base()}/vrn-basic/tenant/myTenants`)), 'tenants');
   }
 
-  async extensionList(context: unknown): Promise<unknown[] | undefined> {
+  async extensionList(context: unknown): Promise<AppCategory[] | undefined> {
     const body = { name: '', appClassId: '' };
-    return asList(
+    const list = asList(
       await payloadOf(dio().post(context, body, `${base()}/vrn-app/app/findByCondition`)),
       'apps',
     );
+    return list && AppCategory.fromListJson(list);
   }
 
   async updateForRead(context: unknown, noticeId: string): Promise<unknown[] | undefined> {
