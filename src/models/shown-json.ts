@@ -37,8 +37,22 @@ export function objectsAt(map: JsonObject, key: string): JsonObject[] {
   return Array.isArray(v) ? v.filter(isJsonObject) : [];
 }
 
+/**
+ * The entries of a list field that a screen draws one by one, each read as an object: `primitives` says
+ * whether a number or text entry still draws (as an entry without fields) or is skipped. A null entry
+ * is always skipped; a missing list is empty.
+ */
+export function entriesAt(map: JsonObject, key: string, primitives: 'drawn' | 'skipped'): JsonObject[] {
+  const v = map[key];
+  if (!Array.isArray(v)) return [];
+  const kept = v.filter(
+    (e) => e !== null && e !== undefined && (primitives === 'drawn' || typeof e === 'object'),
+  );
+  return kept.map((e) => (isJsonObject(e) ? e : {}));
+}
+
 /** The field `key` of each entry joined by "、"; `missing` when the list is absent. */
-export function joinedNames(v: unknown, key: string, missing: string): string {
+export function joinedNames(v: unknown, key: string, missing = ''): string {
   if (!Array.isArray(v)) return missing;
   return v.map((e) => (isJsonObject(e) ? shownText(e[key]) : '')).join('、');
 }

@@ -9,7 +9,7 @@ import { IMAvatarView } from '../../widgets/im-avatar-view';
 import { Loading } from '../../widgets/loading';
 import { SEARCH_ICON } from '../../widgets/search-view';
 import { StreamController } from '../../widgets/stream-controller';
-import { ITEM_BREAK_PICTURE, text } from '../work/work-kinds';
+import { ITEM_BREAK_PICTURE } from '../work/work-kinds';
 import { WorkTabs } from '../work/work-tabs';
 import { SearchWorPendingPage } from './search-wor-pending-page';
 import {
@@ -45,12 +45,12 @@ function Chips({ people, onRemove }: { people: PersonRecord[]; onRemove: (index:
   return (
     <div className="qw-sw-chips" data-testid="chosen-people">
       {people.map((person, i) => (
-        <span className="qw-sw-chip qw-sw-person" key={text(person.userId)}>
-          <span className="qw-sw-chip-text">{text(person.name)}</span>
+        <span className="qw-sw-chip qw-sw-person" key={person.userId}>
+          <span className="qw-sw-chip-text">{person.name}</span>
           <button
             type="button"
             className="qw-sw-chip-remove"
-            aria-label={`移除${text(person.name)}`}
+            aria-label={`移除${person.name}`}
             onClick={() => onRemove(i)}
           >
             <svg viewBox="0 0 24 24" width={16} height={16} aria-hidden="true">
@@ -293,7 +293,7 @@ export function SearchWorkPage() {
           {submitterList.map((person, i) => (
             <button
               type="button"
-              key={text(person.userId)}
+              key={person.userId}
               className="qw-sw-person-row"
               aria-pressed={person.select === true}
               onClick={() => {
@@ -302,11 +302,11 @@ export function SearchWorkPage() {
                 setSelected(next.chosen);
               }}
             >
-              <IMAvatarView size={38} radius={30} url={text(person.name)} />
+              <IMAvatarView size={38} radius={30} url={person.name} />
               <span className="qw-sw-person-main">
-                <span className="qw-sw-person-name">{text(person.name)}</span>
+                <span className="qw-sw-person-name">{person.name}</span>
                 <span className="qw-sw-person-line">
-                  {text(person.departmentName)} | {text(person.postName)}
+                  {person.departmentName} | {person.postName}
                 </span>
               </span>
               <img

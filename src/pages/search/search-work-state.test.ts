@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Submitter } from '../../models/contact/submitter';
 import {
   categoryRecords,
   markChosen,
@@ -9,7 +10,10 @@ import {
   toggleSubmitter,
 } from './search-work-state';
 
-const p = (userId: string, name = userId): PersonRecord => ({ userId, name, select: false });
+const p = (userId: string, name = userId): PersonRecord => ({
+  ...Submitter.fromJson({ userId, name }),
+  select: false,
+});
 
 describe('work search choices', () => {
   it('kinds: one at a time; tapping the chosen one clears the kind', () => {

@@ -1,5 +1,6 @@
+import { shownText } from '../../models/shown-json';
+import type { Submitter } from '../../models/contact/submitter';
 import type { JsonObject } from '../../utils/strict-json';
-import { text } from '../work/work-kinds';
 
 /** A kind of the "来源" section: its key, its name and whether it is chosen. */
 export interface CategoryRecord {
@@ -9,7 +10,7 @@ export interface CategoryRecord {
 }
 
 /** A person of the submitter search, marked when chosen. */
-export type PersonRecord = JsonObject & { userId?: unknown; name?: unknown; select?: boolean };
+export type PersonRecord = Submitter & { select?: boolean };
 
 /** What one search asks for; the result list keeps its own copy of the chosen people. */
 export interface WorkQuery {
@@ -20,7 +21,7 @@ export interface WorkQuery {
 }
 
 export function categoryRecords(reply: JsonObject | undefined): CategoryRecord[] {
-  return Object.entries(reply ?? {}).map(([key, value]) => ({ key, value: text(value), select: false }));
+  return Object.entries(reply ?? {}).map(([key, value]) => ({ key, value: shownText(value), select: false }));
 }
 
 /** A tap on a kind chip: it toggles, and at most one kind is chosen. */
@@ -36,18 +37,18 @@ export function toggleCategory(
   return { list: next, category: next[index] };
 }
 
-const idOf = (p: PersonRecord) => text(p.userId);
+const idOf = (p: PersonRecord) => p.userId;
 
 /**
  * A new search's results: the people already chosen come marked, so a tap on them unchooses instead of
  * choosing them a second time.
  */
-export function markChosen(results: unknown[] | undefined, chosen: PersonRecord[]): PersonRecord[] {
+export function markChosen(
+  results: readonly Submitter[] | undefined,
+  chosen: PersonRecord[],
+): PersonRecord[] {
   const ids = new Set(chosen.map(idOf));
-  return (results ?? []).map((r) => {
-    const p = (r ?? {}) as PersonRecord;
-    return { ...p, select: ids.has(idOf(p)) };
-  });
+  return (results ?? []).map((p) => ({ ...p, select: ids.has(idOf(p)) }));
 }
 
 /** A tap on a result row flips its mark and adds or removes that person among the chosen. */

@@ -1,4 +1,5 @@
-import type { JsonObject } from '../../utils/strict-json';
+import type { Figures, ProjectDetails } from '../../models/work/project-details';
+import type { GroupTask } from '../../models/work/work-tree';
 import { type ReactNode, useCallback, useState } from 'react';
 import { cssColor } from '../../application';
 import { Routers } from '../../routers/routers';
@@ -8,9 +9,8 @@ import { TipLayoutView, TipStatus } from '../../widgets/tip-layout-view';
 import { useCallingScreen } from './use-calling-screen';
 import { useDetails } from './use-details';
 import { GroupPager, StateLabel, TimelineEntry } from './work-cards';
-import { cutName, text } from './work-kinds';
+import { cutName } from './work-kinds';
 import { WorkTabs } from './work-tabs';
-import { projectGroupPages, statisticsNum } from './work-tree';
 
 export interface ProjectInfoPageProps {
   projectId: string;
@@ -29,10 +29,6 @@ const STATE_FIGURES: Array<[key: string, caption: string, color: number]> = [
   ['OVER', '已结束', 0xff15c149],
 ];
 
-function asMap(v: unknown): JsonObject {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonObject) : {};
-}
-
 /** A white card of the overview with its title row. */
 export function OverviewCard({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -43,21 +39,13 @@ export function OverviewCard({ title, children }: { title: string; children: Rea
   );
 }
 
-function FigureRow({
-  figures,
-  list,
-  field,
-}: {
-  figures: typeof PRIORITY_FIGURES;
-  list: unknown;
-  field: 'priority' | 'taskState';
-}) {
+function FigureRow({ figures, values }: { figures: typeof PRIORITY_FIGURES; values: Figures }) {
   return (
     <div className="qw-stat-row">
       {figures.map(([key, caption, color]) => (
         <span className="qw-stat-col" key={key} data-testid={`stat-${key}`}>
           <span className="qw-stat-figure" style={{ color: cssColor(color) }}>
-            {statisticsNum(list, field, key)}
+            {values[key] ?? 0}
           </span>
           <span className="qw-stat-caption">{caption}</span>
         </span>
@@ -66,21 +54,17 @@ function FigureRow({
   );
 }
 
-function ProjeckInfoOverviewPage({ projectData }: { projectData: JsonObject }) {
-  const stats = asMap(projectData.projectStatisticsDTO);
-  const logs = Array.isArray(projectData.projectLogList) ? (projectData.projectLogList as JsonObject[]) : [];
-  const announcement = projectData.announcement;
+function ProjeckInfoOverviewPage({ projectData }: { projectData: ProjectDetails }) {
+  const logs = projectData.projectLogList;
   return (
     <div className="qw-overview" data-testid="project-overview">
       <OverviewCard title="项目公告">
-        <div className="qw-overview-text">
-          {announcement === undefined || announcement === null ? '暂无' : text(announcement)}
-        </div>
+        <div className="qw-overview-text">{projectData.announcement}</div>
       </OverviewCard>
       <OverviewCard title="项目统计数">
         <div className="qw-stats">
-          <FigureRow figures={PRIORITY_FIGURES} list={stats.taskStatisticsByPriority} field="priority" />
-          <FigureRow figures={STATE_FIGURES} list={stats.taskStatisticsByState} field="taskState" />
+          <FigureRow figures={PRIORITY_FIGURES} values={projectData.priorityFigures} />
+          <FigureRow figures={STATE_FIGURES} values={projectData.stateFigures} />
         </div>
       </OverviewCard>
       <OverviewCard title="项目动态">
@@ -89,10 +73,10 @@ function ProjeckInfoOverviewPage({ projectData }: { projectData: JsonObject }) {
             // the activity is the server's list as sent; nothing reorders it
             // biome-ignore lint/suspicious/noArrayIndexKey: entries carry no id
             key={i}
-            avatar={text(log.operatorName)}
-            name={text(log.operatorName)}
-            time={text(log.createTime)}
-            content={text(log.content)}
+            avatar={log.operatorName}
+            name={log.operatorName}
+            time={log.createTime}
+            content={log.content}
           />
         ))}
       </OverviewCard>
@@ -113,7 +97,7 @@ export function InfoHeader({
   name: string;
   badge?: ReactNode;
   second: ReactNode;
-  state: unknown;
+  state: string;
   children: ReactNode;
 }) {
   return (
@@ -141,24 +125,22 @@ export function ProjectInfoPage({ projectId }: ProjectInfoPageProps) {
   const { status, data, retry } = useDetails(() => NetUtil.work.projectInfo(screen(), projectId));
   const [tab, setTab] = useState(0);
   const openTask = useCallback(
-    (task: JsonObject) => void Routers.goTaskInfoPage(screen(), text(task.taskId), text(data.projectId)),
+    (task: GroupTask) => void Routers.goTaskInfoPage(screen(), task.taskId, data?.projectId ?? ''),
     [screen, data],
   );
-  if (status !== TipStatus.None) {
+  if (status !== TipStatus.None || data === undefined) {
     return (
       <AppMaterialContainer titleText="项目详情">
         <TipLayoutView status={status} onTap={retry} />
       </AppMaterialContainer>
     );
   }
-  const start = data.startTime === undefined || data.startTime === null ? '暂无' : text(data.startTime);
-  const end = data.endTime === undefined || data.endTime === null ? '/' : text(data.endTime);
   return (
     <AppMaterialContainer titleText="项目详情">
       <InfoHeader
         picture={PROJECT_PICTURE}
         name={cutName(data.name)}
-        second={`负责人：${text(data.headUserName)}`}
+        second={`负责人：${data.headUserName}`}
         state={data.state}
       >
         <div className="qw-info-line">
@@ -167,7 +149,7 @@ export function ProjectInfoPage({ projectId }: ProjectInfoPageProps) {
         </div>
         <div className="qw-info-line">
           <span className="qw-info-label">起止时间</span>
-          <span className="qw-info-value qw-info-small">{`${start} ~ ${end}`}</span>
+          <span className="qw-info-value qw-info-small">{`${data.startTime} ~ ${data.endTime}`}</span>
         </div>
       </InfoHeader>
       <div className="qw-info-band" />
@@ -182,7 +164,7 @@ export function ProjectInfoPage({ projectId }: ProjectInfoPageProps) {
           i === 0 ? (
             <ProjeckInfoOverviewPage projectData={data} />
           ) : (
-            <GroupPager pages={projectGroupPages(data.projectTaskDto)} cutNames onTap={openTask} />
+            <GroupPager pages={data.projectTaskDto} cutNames onTap={openTask} />
           )
         }
       />

@@ -1,4 +1,3 @@
-import type { JsonObject } from '../../utils/strict-json';
 import { useCallback, useState } from 'react';
 import { Routers } from '../../routers/routers';
 import { NetUtil } from '../../utils/net/net-util';
@@ -12,9 +11,8 @@ import { TaskInfoChildTaskPage, TaskInfoFeedbackPage, TaskInfoVariationPage } fr
 import { useCallingScreen } from './use-calling-screen';
 import { useDetails } from './use-details';
 import { PriorityBadge } from './work-cards';
-import { cutName, hasProject, joinNames, priorityLabel, text } from './work-kinds';
+import { cutName, hasProject, priorityLabel } from './work-kinds';
 import { WorkTabs } from './work-tabs';
-import { taskBreadcrumb } from './work-tree';
 
 export interface TaskInfoPageProps {
   projectId: string;
@@ -27,10 +25,6 @@ const BREADCRUMB_HEIGHT = 40;
 /** The pull on the tab pages shows its indicator and asks for nothing. */
 const HEADER = new ListClassicalHeader();
 const refreshNothing = () => Promise.resolve(true);
-
-function asMap(v: unknown): JsonObject | undefined {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonObject) : undefined;
-}
 
 function Line({ label, children }: { label: string; children: React.ReactNode }) {
   return (
@@ -53,7 +47,7 @@ export function TaskInfoPage({ projectId, taskId }: TaskInfoPageProps) {
     [screen, projectId],
   );
 
-  if (status !== TipStatus.None) {
+  if (status !== TipStatus.None || data === undefined) {
     return (
       <AppMaterialContainer
         titleText="任务详情"
@@ -65,13 +59,10 @@ export function TaskInfoPage({ projectId, taskId }: TaskInfoPageProps) {
   }
 
   // a task the project's tree does not hold shows no bar
-  const breadcrumb = data.treeList === undefined ? [] : taskBreadcrumb(data.treeList, taskId);
+  const breadcrumb = data.breadcrumb(taskId);
   const titles = inProject ? ['子任务', '任务反馈', '任务日志'] : ['任务反馈', '任务日志'];
-  const head = asMap(data.headUserDTO);
-  const project = asMap(data.taskLinkProjectDTO);
-  const fields = Array.isArray(data.taskFieldDTOs) ? (data.taskFieldDTOs as JsonObject[]) : [];
+  const fields = data.taskFieldDTOs;
   const content = data.content;
-  const step = data.stepName === undefined || data.stepName === null ? '暂无' : text(data.stepName);
 
   const renderPane = (i: number) => {
     const kind = titles[i];
@@ -99,7 +90,7 @@ export function TaskInfoPage({ projectId, taskId }: TaskInfoPageProps) {
       titleText="任务详情"
       bottomNavigationBar={
         <div className="qw-task-bottom" data-testid="task-bottom">
-          <div className="qw-task-bottom-step">当前处理节点：{step}</div>
+          <div className="qw-task-bottom-step">当前处理节点：{data.stepName}</div>
           <div className="qw-task-bottom-note">当前版本只支持查看，请在PC端进行操作</div>
         </div>
       }
@@ -119,17 +110,17 @@ export function TaskInfoPage({ projectId, taskId }: TaskInfoPageProps) {
           picture={TASK_PICTURE}
           name={cutName(data.name)}
           badge={<PriorityBadge label={priorityLabel(data.priority)} />}
-          second={`负责人：${head ? text(head.headUserName) : '暂无'}`}
+          second={`负责人：${data.headUserName}`}
           state={data.state}
         >
-          <Line label="任务成员">{joinNames(data.taskUserDTOs, 'name')}</Line>
+          <Line label="任务成员">{data.memberNames}</Line>
           <Line label="任务分类">暂无</Line>
-          <Line label="关联项目">{project ? text(project.name) : '暂无'}</Line>
+          <Line label="关联项目">{data.projectName}</Line>
           <Line label="任务内容">
-            {content === undefined || content === null ? (
+            {content === undefined ? (
               '暂无'
             ) : (
-              <TextExpandableView text={text(content)} expandText="展开" collapseText="收缩" />
+              <TextExpandableView text={content} expandText="展开" collapseText="收缩" />
             )}
           </Line>
           <div className="qw-extend-bar">
@@ -148,8 +139,8 @@ export function TaskInfoPage({ projectId, taskId }: TaskInfoPageProps) {
                 fields.map((f, i) => (
                   // biome-ignore lint/suspicious/noArrayIndexKey: fields carry no id
                   <div className="qw-field" key={i}>
-                    <span className="qw-info-label">{text(f.name)}</span>
-                    <span className="qw-info-value">{text(f.value)}</span>
+                    <span className="qw-info-label">{f.name}</span>
+                    <span className="qw-info-value">{f.value}</span>
                   </div>
                 ))
               )}

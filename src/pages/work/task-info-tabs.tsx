@@ -1,11 +1,7 @@
-import type { JsonObject } from '../../utils/strict-json';
+import type { TaskDetails } from '../../models/work/task-details';
+import type { BreadcrumbEntry } from '../../models/work/work-tree';
 import { GroupPager, TimelineEntry } from './work-cards';
-import { EMPTY_PICTURE, text } from './work-kinds';
-import { type BreadcrumbEntry, childTaskPages } from './work-tree';
-
-function listOf(v: unknown): JsonObject[] {
-  return Array.isArray(v) ? (v.filter((e) => e !== null && typeof e === 'object') as JsonObject[]) : [];
-}
+import { EMPTY_PICTURE } from './work-kinds';
 
 function EmptyView() {
   return (
@@ -21,7 +17,7 @@ export function TaskInfoChildTaskPage({
   projectId,
   onOpen,
 }: {
-  taskData: JsonObject;
+  taskData: TaskDetails;
   breadcrumb: BreadcrumbEntry[];
   projectId: string;
   onOpen: (taskId: string) => void;
@@ -29,11 +25,11 @@ export function TaskInfoChildTaskPage({
   return (
     <div className="qw-tab-page" data-testid="child-tasks">
       <GroupPager
-        pages={childTaskPages(taskData)}
+        pages={taskData.childTaskPages}
         cutNames={false}
         onTap={(task) => {
           console.log(projectId);
-          onOpen(text(task.taskId));
+          onOpen(task.taskId);
         }}
       />
     </div>
@@ -41,8 +37,8 @@ export function TaskInfoChildTaskPage({
 }
 
 /** The task's feedback as a timeline. */
-export function TaskInfoFeedbackPage({ taskData }: { taskData: JsonObject }) {
-  const list = listOf(taskData.taskFeedbackList);
+export function TaskInfoFeedbackPage({ taskData }: { taskData: TaskDetails }) {
+  const list = taskData.taskFeedbackList;
   return (
     <div className="qw-tab-page qw-tab-white" data-testid="task-feedback">
       <div className="qw-band-20" />
@@ -50,10 +46,10 @@ export function TaskInfoFeedbackPage({ taskData }: { taskData: JsonObject }) {
         <TimelineEntry
           // biome-ignore lint/suspicious/noArrayIndexKey: feedback carries no id
           key={i}
-          avatar={f.userAvatar === undefined || f.userAvatar === null ? text(f.userName) : text(f.userAvatar)}
-          name={text(f.userName)}
-          time={text(f.createTime)}
-          content={text(f.content)}
+          avatar={f.avatar}
+          name={f.userName}
+          time={f.createTime}
+          content={f.content}
           bold
         />
       ))}
@@ -63,13 +59,12 @@ export function TaskInfoFeedbackPage({ taskData }: { taskData: JsonObject }) {
 }
 
 /** The task's change log; each entry shows the table of its first change. */
-export function TaskInfoVariationPage({ taskData }: { taskData: JsonObject }) {
-  const list = listOf(taskData.taskLogList);
+export function TaskInfoVariationPage({ taskData }: { taskData: TaskDetails }) {
+  const list = taskData.taskLogList;
   return (
     <div className="qw-tab-page qw-tab-white" data-testid="task-log">
       <div className="qw-band-20" />
       {list.map((log, i) => {
-        const change = listOf(log.content)[0] ?? {};
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: log entries carry no id
           <div className="qw-variation" key={i}>
@@ -79,16 +74,16 @@ export function TaskInfoVariationPage({ taskData }: { taskData: JsonObject }) {
             </div>
             <div className="qw-variation-body">
               <div className="qw-timeline-head">
-                <span className="qw-timeline-name">{text(log.updatorName)}</span>
-                <span className="qw-timeline-time">{text(log.updateTime)}</span>
+                <span className="qw-timeline-name">{log.updatorName}</span>
+                <span className="qw-timeline-time">{log.updateTime}</span>
               </div>
               <div className="qw-field-tab">
                 <span>字段</span>
                 <span>原值</span>
                 <span>新值</span>
-                <span>{text(change.fieldName)}</span>
-                <span className="qw-ellipsis">{text(change.oldValue)}</span>
-                <span className="qw-ellipsis">{text(change.newValue)}</span>
+                <span>{log.fieldName}</span>
+                <span className="qw-ellipsis">{log.oldValue}</span>
+                <span className="qw-ellipsis">{log.newValue}</span>
               </div>
             </div>
           </div>

@@ -1,4 +1,3 @@
-import type { JsonObject } from '../../utils/strict-json';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../utils/error-text';
 import { Util } from '../../utils/util';
@@ -8,13 +7,14 @@ import { TipStatus } from '../../widgets/tip-layout-view';
  * A details screen's one request: made in the set-up and again by the placeholder's button; a reply after
  * the screen closed, or after a newer attempt, changes nothing.
  */
-export function useDetails(request: () => Promise<JsonObject>): {
+export function useDetails<T>(request: () => Promise<T>): {
   status: TipStatus;
-  data: JsonObject;
+  /** absent until the first reply */
+  data: T | undefined;
   retry: () => void;
 } {
   const [status, setStatus] = useState(TipStatus.Loading);
-  const [data, setData] = useState<JsonObject>({});
+  const [data, setData] = useState<T>();
   const attempt = useRef(0);
   const requestRef = useRef(request);
   requestRef.current = request;

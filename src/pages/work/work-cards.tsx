@@ -1,13 +1,12 @@
-import type { JsonObject } from '../../utils/strict-json';
 import { memo, type ReactNode } from 'react';
 import { cssColor } from '../../application';
 import { Util } from '../../utils/util';
 import { IMAvatarView } from '../../widgets/im-avatar-view';
-import { EMPTY_PICTURE, stateLabel, text } from './work-kinds';
-import type { GroupPage } from './work-tree';
+import { EMPTY_PICTURE, stateLabel } from './work-kinds';
+import type { GroupPage, GroupTask } from '../../models/work/work-tree';
 
 /** The state label of a project or task, in its colour; empty for an unknown state. */
-export function StateLabel({ state, className }: { state: unknown; className?: string }) {
+export function StateLabel({ state, className }: { state: string; className?: string }) {
   const s = stateLabel(state);
   return (
     <span
@@ -77,23 +76,21 @@ const GroupTaskCard = memo(function GroupTaskCard({
   cutName,
   onTap,
 }: {
-  task: JsonObject;
+  task: GroupTask;
   cutName: boolean;
-  onTap: (task: JsonObject) => void;
+  onTap: (task: GroupTask) => void;
 }) {
-  const end = Util.formatDateStr(task.endTime === undefined ? undefined : text(task.endTime));
+  const end = Util.formatDateStr(task.endTime);
   return (
     <button type="button" className="qw-group-task" onClick={() => onTap(task)} data-testid="group-task">
-      <span className={cutName ? 'qw-group-task-name qw-ellipsis' : 'qw-group-task-name'}>
-        {text(task.name)}
-      </span>
+      <span className={cutName ? 'qw-group-task-name qw-ellipsis' : 'qw-group-task-name'}>{task.name}</span>
       <span className="qw-group-task-node">
         当前节点：<span className="qw-group-task-step">配置流程节点4</span>
       </span>
       <span className="qw-group-task-line" />
       <span className="qw-group-task-lower">
-        <IMAvatarView size={24} radius={30} url={text(task.headUserName)} />
-        <span className="qw-card-creator">{text(task.headUserName)}</span>
+        <IMAvatarView size={24} radius={30} url={task.headUserName} />
+        <span className="qw-card-creator">{task.headUserName}</span>
         {end === '' ? null : <span className="qw-group-task-end">截止：{end}</span>}
       </span>
     </button>
@@ -108,7 +105,7 @@ export function GroupPager({
 }: {
   pages: GroupPage[];
   cutNames: boolean;
-  onTap: (task: JsonObject) => void;
+  onTap: (task: GroupTask) => void;
 }) {
   return (
     <div

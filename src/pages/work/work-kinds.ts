@@ -1,12 +1,6 @@
-import type { JsonObject } from '../../utils/strict-json';
+import { shownText as text } from '../../models/shown-json';
 
 const IMAGES = '/assets/images/';
-
-/** Text form of a server value; a missing one is the empty text. */
-export function text(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return String(v);
-}
 
 const NOTICE_PICTURES: Record<string, string> = {
   PROJECT: 'ic_work_project',
@@ -83,26 +77,6 @@ export function cutName(name: unknown): string {
     return `${Array.from(s).slice(0, NAME_CUT_CHARS).join('')}...`;
   }
   return s;
-}
-
-/** Names joined by "、"; a missing list gives `missing`. */
-export function joinNames(list: unknown, key: string, missing = ''): string {
-  if (!Array.isArray(list)) return missing;
-  return list.map((e) => text((e as JsonObject | null)?.[key])).join('、');
-}
-
-/** The step name, or "暂无" when missing or empty. */
-export function stepName(row: JsonObject): string {
-  const s = text(row.stepName);
-  return s === '' ? '暂无' : s;
-}
-
-/** The project id that the task details of a row open with: the relation id's text, else "0". */
-export function relationProjectId(holder: unknown): string {
-  if (holder === null || typeof holder !== 'object' || Array.isArray(holder)) return '0';
-  const m = holder as JsonObject;
-  if (!Object.hasOwn(m, 'relationId') || m.relationId === null || m.relationId === undefined) return '0';
-  return text(m.relationId);
 }
 
 /** A project id that is missing, "null" or "0" means the task is opened outside a project. */

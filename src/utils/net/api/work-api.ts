@@ -1,8 +1,11 @@
 import { ReadError } from '../../read-error';
+import { Submitter } from '../../../models/contact/submitter';
+import { ProjectDetails } from '../../../models/work/project-details';
 import { ProjectItem } from '../../../models/work/project-item';
+import { TaskDetails } from '../../../models/work/task-details';
 import { TaskItem } from '../../../models/work/task-item';
 import { type ResultList, readPage } from '../result/result-list';
-import { asPage, type JsonObject, payloadOf, requireMap, base, dio } from './api-call';
+import { asPage, payloadOf, requireMap, base, dio } from './api-call';
 
 export const PAGE_SIZE = 20;
 export const SUBMITTER_PAGE_SIZE = 100;
@@ -26,12 +29,13 @@ function belongsToProject(projectId: string | null | undefined): projectId is st
 
 /** Projects and tasks: lists, details assembled from several requests, and the submitter search. */
 export class WorkApi {
-  async findSearchSubmitterList(context: unknown, name: string): Promise<ResultList | undefined> {
+  async findSearchSubmitterList(context: unknown, name: string): Promise<ResultList<Submitter> | undefined> {
     const params = { pageNumber: 1, pageSize: SUBMITTER_PAGE_SIZE, name };
-    return asPage(
+    const page = asPage(
       await payloadOf(dio().get(context, `${base()}/vrn-basic/user/findForFront`, params)),
       'submitters',
     );
+    return page && readPage(page, Submitter.fromListJson);
   }
 
   async projectList(
@@ -71,7 +75,7 @@ export class WorkApi {
   }
 
   /** The project, its first page of dynamics and its sub-task statistics, strictly one after another. */
-  async projectInfo(context: unknown, projectId: string): Promise<JsonObject> {
+  async projectInfo(context: unknown, projectId: string): Promise<ProjectDetails> {
     const info = requireMap(
       await payloadOf(dio().get(context, `${base()}/vrn-work/project/getById`, { projectId })),
       'project',
@@ -90,7 +94,7 @@ export class WorkApi {
     info.projectTaskDto = await payloadOf(
       dio().get(context, `${base()}/vrn-work/project/getSubTaskGroupByState`, { projectId }),
     );
-    return info;
+    return ProjectDetails.fromJson(info);
   }
 
   /** The task, its project's task tree and statistics when it has a project, then its feedback. */
@@ -98,7 +102,7 @@ export class WorkApi {
     context: unknown,
     projectId: string | null | undefined,
     taskId: string,
-  ): Promise<JsonObject> {
+  ): Promise<TaskDetails> {
     const info = requireMap(
       await payloadOf(dio().get(context, `${base()}/vrn-work/task/getById`, { taskId })),
       'task',
@@ -117,6 +121,6 @@ export class WorkApi {
       dio().get(context, `${base()}/vrn-work/taskFeedback/getByTaskId`, { taskId }),
     );
     info.taskLogList = [];
-    return info;
+    return TaskDetails.fromJson(info);
   }
 }

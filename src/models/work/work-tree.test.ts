@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cutName, joinNames, priorityLabel, relationProjectId, stateLabel } from './work-kinds';
+import { cutName, priorityLabel, stateLabel } from '../../pages/work/work-kinds';
+import { joinedNames as joinNames, relationProjectIdOf as relationProjectId } from '../shown-json';
 import { childTaskPages, findTaskPath, projectGroupPages, statisticsNum, taskBreadcrumb } from './work-tree';
 
 const node = (taskId: string | number, name: string, subTaskList: unknown[] = []) => ({

@@ -1,12 +1,31 @@
 import type { JsonObject } from '../../utils/strict-json';
-import { text } from './work-kinds';
+import { shownText as text } from '../shown-json';
+
+/** A task card of a group pager. */
+export class GroupTask {
+  taskId = '';
+  name = '';
+  headUserName = '';
+  /** the deadline as sent; absent when the server sent none */
+  endTime?: string;
+
+  static fromJson(map: JsonObject): GroupTask {
+    const t = new GroupTask();
+    t.taskId = text(map.taskId);
+    t.name = text(map.name);
+    t.headUserName = text(map.headUserName);
+    t.endTime = map.endTime === undefined ? undefined : text(map.endTime);
+    return t;
+  }
+}
 
 /** One page of a task-group pager: the group's name and its tasks. */
 export interface GroupPage {
   name: string;
-  list: JsonObject[];
+  list: GroupTask[];
 }
 
+/** The entries of a tree or group list that are objects (lists included, as the tree walk always took them). */
 function rows(v: unknown): JsonObject[] {
   return Array.isArray(v) ? (v.filter((e) => e !== null && typeof e === 'object') as JsonObject[]) : [];
 }
@@ -15,7 +34,10 @@ function asMap(v: unknown): JsonObject {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonObject) : {};
 }
 
-const pageOf = (group: JsonObject): GroupPage => ({ name: text(group.name), list: rows(group.subTaskList) });
+const pageOf = (group: JsonObject): GroupPage => ({
+  name: text(group.name),
+  list: rows(group.subTaskList).map(GroupTask.fromJson),
+});
 
 /**
  * The project's pager: the first draft group, every group in progress, the first finished group. A
@@ -76,7 +98,7 @@ export function taskBreadcrumb(tree: unknown, taskId: string): BreadcrumbEntry[]
 }
 
 /** The task's node in the tree, or undefined. */
-export function findTaskNode(tree: unknown, taskId: string): JsonObject | undefined {
+function findTaskNode(tree: unknown, taskId: string): JsonObject | undefined {
   const path = findTaskPath(tree, taskId);
   if (!path) return undefined;
   let level = rows(tree);
@@ -105,6 +127,6 @@ export function childTaskPages(taskData: JsonObject): GroupPage[] {
     }
     // in the group's order, one entry per child bearing the id
     list.sort((a, b) => tasks.indexOf(a) - tasks.indexOf(b));
-    return { name: text(g.name), list };
+    return { name: text(g.name), list: list.map(GroupTask.fromJson) };
   });
 }
