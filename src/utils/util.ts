@@ -1,4 +1,4 @@
-import type { JsonObject } from './strict-json';
+import { isJsonObject, type JsonObject } from './strict-json';
 import { CacheUtil } from './cache-util';
 import { FluroConvertUtil } from './fluro-convert-util';
 import { DioConfig } from './net/dio-config';
@@ -12,8 +12,6 @@ const SECONDS_LIMIT = 10_000_000_000;
 const WHOLE_HOUR_LABEL_STEP_MS = 100_000;
 const WEEKDAY_NAMES = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'];
 export const BAD_APP_URL_TOAST = '配置路径异常';
-
-type Item = Record<string, unknown>;
 
 function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
@@ -96,17 +94,17 @@ export class Util {
    * The address of an item's web application. The token goes in last, so that no placeholder
    * replacement can rewrite part of it.
    */
-  static getWebAppUrl_new(item: Item, entry: Item): string {
+  static getWebAppUrl_new(item: JsonObject, entry: JsonObject): string {
     let url = replaceHost(String(entry.routePath ?? ''));
     const replaceMap = entry.replaceMap;
-    if (replaceMap && typeof replaceMap === 'object' && !Array.isArray(replaceMap)) {
-      for (const [placeholder, source] of Object.entries(replaceMap as Record<string, unknown>)) {
+    if (isJsonObject(replaceMap)) {
+      for (const [placeholder, source] of Object.entries(replaceMap)) {
         const src = String(source);
         const dot = src.indexOf('.');
         if (dot >= 0) {
           const ext = item.ext;
           if (ext === undefined || ext === null) continue;
-          url = url.split(placeholder).join(textForm((ext as Item)[src.slice(dot + 1)]));
+          url = url.split(placeholder).join(textForm((ext as JsonObject)[src.slice(dot + 1)]));
         } else {
           url = url.split(placeholder).join(textForm(item[src]));
         }
@@ -116,18 +114,22 @@ export class Util {
   }
 
   /** The address of a notice or pending item, or absent after a toast when the configuration has none. */
-  static parseWebAppType(item: Item, section: Item | null | undefined, type: string): string | undefined {
+  static parseWebAppType(
+    item: JsonObject,
+    section: JsonObject | null | undefined,
+    type: string,
+  ): string | undefined {
     const entry = section?.[type];
     if (entry === undefined || entry === null || typeof entry !== 'object') {
       showToast(`暂不支持查看此类消息(404 ${type})。`);
       return undefined;
     }
-    const routePath = (entry as Item).routePath;
+    const routePath = (entry as JsonObject).routePath;
     if (routePath === undefined || routePath === null || routePath === '') {
       showToast(`暂不支持查看此类消息(404 ${type} not routePath)。`);
       return undefined;
     }
-    const url = Util.getWebAppUrl_new(item, entry as Item);
+    const url = Util.getWebAppUrl_new(item, entry as JsonObject);
     if (!isHttpUrl(url)) {
       showToast(BAD_APP_URL_TOAST);
       return undefined;

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../utils/strict-json';
+import { isJsonObject, type JsonObject } from '../../utils/strict-json';
 import { shownText as text } from '../shown-json';
 
 /** A task card of a group pager. */
@@ -31,7 +31,7 @@ function rows(v: unknown): JsonObject[] {
 }
 
 function asMap(v: unknown): JsonObject {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonObject) : {};
+  return isJsonObject(v) ? v : {};
 }
 
 const pageOf = (group: JsonObject): GroupPage => ({

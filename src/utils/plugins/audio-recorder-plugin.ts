@@ -1,3 +1,4 @@
+import type { JsonObject } from '../strict-json';
 import { MethodChannel } from './method-channel';
 import { ignoreFailure } from '../ignore-failure';
 
@@ -128,9 +129,7 @@ export function completeRecorderPath(path: string): string {
   return `${path.slice(0, path.length - ext.length)}${WAV}`;
 }
 
-type ReplyMap = Record<string, unknown>;
-
-function checkType(map: ReplyMap, key: string, ok: (v: unknown) => boolean, type: string): unknown {
+function checkType(map: JsonObject, key: string, ok: (v: unknown) => boolean, type: string): unknown {
   const v = map[key];
   if (v !== undefined && v !== null && !ok(v)) {
     throw new TypeError(`type '${typeof v}' is not a subtype of type '${type}' (${key})`);
@@ -146,7 +145,7 @@ const isBool = (v: unknown) => typeof v === 'boolean';
 /** Reads a "current"/"stop" reply into `recording`, in the reply's key order. */
 function _responseToRecording(reply: unknown, recording: Recording): void {
   if (typeof reply !== 'object' || reply === null) throw new TypeError('recording reply is not a map');
-  const map = reply as ReplyMap;
+  const map = reply as JsonObject;
   const duration = checkType(map, 'duration', isInt, 'int');
   if (duration === undefined) throw new TypeError("type 'Null' is not a subtype of type 'int' (duration)");
   recording.duration = duration as number;
@@ -213,7 +212,7 @@ export class AudioRecorderPlugin {
       throw new TypeError(`init: reply is not a map (${JSON.stringify(reply)})`);
     }
     const recording = new Recording();
-    recording.status = _stringToRecordingStatus((reply as ReplyMap).status);
+    recording.status = _stringToRecordingStatus((reply as JsonObject).status);
     this._recording = recording;
   }
 
