@@ -4,7 +4,8 @@ import { isJsonObject, type JsonObject } from '../utils/strict-json';
 /**
  * Lenient readers for the platform's work, directory and app-centre replies. Their screens show whatever
  * a field holds as text, so a missing or null field reads as the value shown for it ("" unless the record
- * says otherwise) and a number or flag as its text form; only a row that is no object fails the reply.
+ * says otherwise) and a number or flag as its text form. A page row that is no object fails its page;
+ * the nested lists the screens always filtered (departments, applications, tree nodes) still skip one.
  */
 
 /** The text form of a value as a screen shows it: "" for none. */

@@ -1,7 +1,8 @@
 import { isJsonObject, type JsonObject } from '../../utils/strict-json';
 import { objectsAt, presentText } from '../shown-json';
 
-const textOrNone = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+/** A field the tab uses only when it is a text. */
+const textOnly = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
 /** One web application of the app centre. */
 export class AppEntry {
@@ -29,12 +30,12 @@ export class AppEntry {
     const a = new AppEntry();
     a.appId = presentText(map.appId) ?? 'null';
     a.name = presentText(map.name) ?? '';
-    a.type = textOrNone(map.type) ?? '';
+    a.type = textOnly(map.type) ?? '';
     a.appAllow = map.appAllow === true;
     a.dimmed = map.state === false;
-    a.picture = map.picture === '' ? undefined : textOrNone(map.picture);
-    a.appUrl = textOrNone(map.appUrl) ?? '';
-    a.appLink = textOrNone(map.appLink);
+    a.picture = map.picture === '' ? undefined : textOnly(map.picture);
+    a.appUrl = textOnly(map.appUrl) ?? '';
+    a.appLink = textOnly(map.appLink);
     a.json = map;
     return a;
   }
