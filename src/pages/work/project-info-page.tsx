@@ -106,6 +106,7 @@ export function InfoHeader({
   badge,
   second,
   state,
+  task = false,
   children,
 }: {
   picture: string;
@@ -113,6 +114,8 @@ export function InfoHeader({
   badge?: ReactNode;
   second: ReactNode;
   state: unknown;
+  /** a task's second line is smaller and greyer than a project's */
+  task?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -124,7 +127,9 @@ export function InfoHeader({
             <span className="qw-work-info-name">{name}</span>
             {badge}
           </div>
-          <div className="qw-work-info-second">{second}</div>
+          <div className={task ? 'qw-work-info-second qw-work-info-second-task' : 'qw-work-info-second'}>
+            {second}
+          </div>
         </div>
         <StateLabel state={state} className="qw-work-info-state" />
       </div>

@@ -115,6 +115,7 @@ export function TaskInfoPage({ projectId, taskId }: TaskInfoPageProps) {
           </div>
         )}
         <InfoHeader
+          task
           picture={TASK_PICTURE}
           name={cutName(data.name)}
           badge={<PriorityBadge label={priorityLabel(data.priority)} />}

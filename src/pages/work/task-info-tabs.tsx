@@ -53,7 +53,7 @@ export function TaskInfoFeedbackPage({ taskData }: { taskData: Row }) {
           name={text(f.userName)}
           time={text(f.createTime)}
           content={text(f.content)}
-          bold
+          feedback
         />
       ))}
       {list.length === 0 ? <EmptyView /> : <div className="qw-band-20" />}
