@@ -99,7 +99,8 @@ function sheetsUnder(dir: string): string[] {
 describe('stylesheets', () => {
   it('finds a class that two sheets style unqualified, and a selector both define', () => {
     const sheets = {
-      'chat-info.css': '.qw-info-header { display: flex }\n@media (min-width: 1px) { .a .b, .c { color: red } }',
+      'chat-info.css':
+        '.qw-info-header { display: flex }\n@media (min-width: 1px) { .a .b, .c { color: red } }',
       'work.css': '/* details */ .qw-info-header{padding:0}\n.a  .b { margin: 0 }\n.x .c { color: blue }',
       'other.css': '@keyframes spin { from { opacity: 0 } }\n.c:not(.d) > .e { color: red }',
     };
