@@ -48,6 +48,17 @@ describe('member card contents', () => {
   });
 
   it.each([
+    ['user info', memberInfoFromUserInfo, 'picture'],
+    ['search row', memberInfoFromSearchRow, 'headPic'],
+    ['directory row', memberInfoFromDirectoryRow, 'headPic'],
+  ] as const)('%s: the name stands in only for a missing picture, not an empty one', (_, card, key) => {
+    expect(card({ name: '王五' }).avatar).toBe('王五');
+    expect(card({ name: '王五', [key]: null }).avatar).toBe('王五');
+    expect(card({ name: '王五', [key]: '' }).avatar).toBe('');
+    expect(card({ name: '王五', [key]: 'https://a/p.png' }).avatar).toBe('https://a/p.png');
+  });
+
+  it.each([
     [undefined, '暂无'],
     ['', ''],
     ['研发部', '研发部'],

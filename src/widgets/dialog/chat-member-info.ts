@@ -31,7 +31,8 @@ interface CardKeys {
 function cardOf(map: Row, keys: CardKeys): ChatMemberInfo {
   const card: ChatMemberInfo = {
     imUserId: textOrAbsent(map.imUserId),
-    avatar: textOrAbsent(map[keys.picture]) || textOrAbsent(map.name),
+    // only a missing picture gives the name; an empty one is the avatar view's default picture
+    avatar: textOrAbsent(map[keys.picture]) ?? textOrAbsent(map.name),
     name: textOrAbsent(map.name),
     postName: textOrAbsent(map.postName),
   };
