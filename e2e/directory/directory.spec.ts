@@ -122,6 +122,13 @@ test('an empty department shows the empty placeholder; a failed one the error pl
   await expect(shown.getByRole('heading', { name: '售后回访组' })).toBeVisible();
   await expect(page.getByText('组织服务繁忙')).toBeVisible();
   await expect(shown.locator('[data-status="Error"]')).toBeVisible();
+  // the toast leaves the placeholder's button in sight
+  const toast = await page.locator('.adm-toast-main').filter({ hasText: '组织服务繁忙' }).boundingBox();
+  const retry = await shown.getByRole('button', { name: '重新加载' }).boundingBox();
+  expect(toast && retry && (toast.y >= retry.y + retry.height || toast.y + toast.height <= retry.y)).toBe(
+    true,
+  );
+  await page.screenshot({ path: `${SHOTS}/directory-failed-${platform}.png` });
   await shown.getByRole('button', { name: '重新加载' }).click();
   await expect(shown.locator('[data-status="Empty"]')).toBeVisible();
 });
