@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
-import { expect, resetStandIn, standIn, test } from '../fixtures';
+import { atRest, expect, resetStandIn, standIn, test } from '../fixtures';
 import { tap } from '../touch';
-import { chatField, chatPage, DEMO_IM_ID, DEMO_MOBILE, openChat, SINGLE, signIn } from './chat-kit';
+import { chatField, chatPage, DEMO_IM_ID, DEMO_MOBILE, openChat, peerOf, SINGLE, signIn } from './chat-kit';
 
 const SHOTS = 'test-results/shots';
 
@@ -56,4 +56,52 @@ test('the input bar of several lines, an emoji span and a failed mark stand wher
   expect(Math.abs(icon.midY - bubble.midY)).toBeLessThanOrEqual(3);
   await expect(content.locator('img.qw-span-emoji')).toHaveCSS('margin-top', '2px');
   await page.screenshot({ path: `${SHOTS}/chat-failed-mark-${platform}.png` });
+});
+
+test('a member whose picture is empty gets the default picture on the card; one without a picture the initial', async ({
+  page,
+  platform,
+}) => {
+  const peer = await peerOf(page, SINGLE);
+  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
+  await openChat(page, SINGLE);
+  const chat = chatPage(page);
+  const senders = chat.getByRole('button', { name: '成员信息' });
+  await expect(senders.first()).toBeVisible();
+  const card = page.getByTestId('member-card');
+  const avatar = card.getByRole('img', { name: `${peer.name}的头像` });
+  for (const [picture, shows] of [
+    ['', 'default'],
+    [null, 'one'],
+  ] as const) {
+    await standIn.script(page, {
+      server: 'gateway',
+      method: 'GET',
+      path: '/vrn-basic/user/im/getByImUserId',
+      replies: [
+        {
+          status: 200,
+          body: {
+            code: '0000',
+            message: '操作成功',
+            value: {
+              imUserId: peer.imUserId,
+              name: peer.name,
+              picture,
+              postName: '工程师',
+              mobile: peer.mobile,
+            },
+          },
+        },
+      ],
+    });
+    await tap(page, senders.first());
+    await expect(card).toContainText(peer.name);
+    await expect(avatar).toHaveAttribute('data-avatar', shows);
+    await atRest(card);
+    await page.screenshot({ path: `${SHOTS}/member-card-${shows}-${platform}.png` });
+    // a tap beside the card closes it
+    await tap(page, { x: 20, y: 120 });
+    await expect(card).toHaveCount(0);
+  }
 });
