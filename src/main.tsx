@@ -7,10 +7,12 @@ import { AppRouter } from './routers/app-router';
 import { Navigator } from './routers/navigator';
 import { registerRouteTable } from './routers/route-table';
 import { watchInputModality } from './utils/input-modality';
+import { askAgainWhenOnline, keepAtHand } from './utils/pictures';
 import { Platform } from './utils/platform';
 import { PreferencesUtil } from './utils/preferences-util';
 import { BuglyPlugin } from './utils/plugins/bugly-plugin';
 import { SystemPlugin } from './utils/plugins/system-plugin';
+import { TIP_ERROR_IMAGE } from './widgets/tip-layout-view';
 import './styles.css';
 
 /** The entry point: the route table, then the view tree inside the error capture; awaits nothing. */
@@ -23,6 +25,7 @@ export function main(): void {
       if (Navigator.isMounted) void Navigator.current().handleBack();
     });
     watchInputModality();
+    askAgainWhenOnline(document);
     // the styles that differ by platform read it here (iOS sheet corners)
     document.documentElement.dataset.qwPlatform = Platform.isIOS ? 'ios' : 'android';
     const root = document.getElementById('root');
@@ -32,5 +35,7 @@ export function main(): void {
     flushSync(() => reactRoot.render(<QUVOZOK />));
   });
   void PreferencesUtil.getInstance();
+  // the no-network placeholder must not need the network
+  keepAtHand(TIP_ERROR_IMAGE);
   void Config.initStyle();
 }

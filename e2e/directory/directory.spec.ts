@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, resetStandIn, standIn, test } from '../fixtures';
 import { DEMO_IM_ID, DEMO_MOBILE, signIn } from '../chat/chat-kit';
+import { scrollByFinger, tap } from '../touch';
 import { SHOTS, topPage as pageOn } from './group-kit';
 
 test.beforeEach(async ({ page }) => {
@@ -22,9 +23,7 @@ test('the directory is walked by its breadcrumb, and a card opens the chat with 
   await openDirectory(page, platform);
   const list = top(page).getByTestId('contacts-top');
   await expect(list.getByTestId('department-row').filter({ hasText: '研发中心' })).toBeVisible();
-  // the people at the top level show as the fixed rows under their header
   await expect(list.getByText('常用联系人')).toBeVisible();
-  await expect(list.getByTestId('frequent-row').first()).toContainText('我是标题');
   await page.screenshot({ path: `${SHOTS}/directory-top-${platform}.png` });
 
   await list.getByTestId('department-row').filter({ hasText: '研发中心' }).click();
@@ -65,6 +64,43 @@ test('the directory is walked by its breadcrumb, and a card opens the chat with 
   await expect(page.locator('[data-route^="/contacts/info"]')).toHaveCount(0);
 });
 
+test('组织: the search strip stays pinned over the scrolling rows; the people under 常用联系人 open their cards', async ({
+  page,
+  platform,
+}) => {
+  await openDirectory(page, platform);
+  const list = top(page).getByTestId('contacts-top');
+  const strip = list.locator('.qw-contacts-pinned');
+  await expect(list.getByTestId('department-row').first()).toBeVisible();
+  const at = (await strip.boundingBox())?.y;
+  expect(Math.round((await strip.boundingBox())?.height ?? 0)).toBe(43);
+  await expect(async () => {
+    await scrollByFinger(page, list, 300);
+    await expect(list.getByText('常用联系人')).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  const scroller = list.locator('.qw-easy-refresh').first();
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  expect((await strip.boundingBox())?.y).toBe(at);
+  await expect(strip.getByText('搜索人员')).toBeInViewport();
+
+  // each person as on a department page: picture, name over telephone; no placeholder text
+  const row = list.getByTestId('person-row').first();
+  await expect(row).toBeVisible();
+  await expect(list.getByText('我是标题')).toHaveCount(0);
+  const name = (await row.locator('.qw-contacts-name').textContent()) ?? '';
+  expect(name).toMatch(/^\p{Script=Han}{2,4}$/u);
+  await expect(row.locator('.qw-contacts-second')).toHaveText(/^1\d{10}$/);
+  await expect(row.getByRole('img', { name: `${name}的头像` })).toBeVisible();
+  // every picture on the screen has loaded
+  const broken = await list.evaluate((el) =>
+    [...el.querySelectorAll('img')].filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src),
+  );
+  expect(broken).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/directory-people-${platform}.png` });
+  await tap(page, row);
+  await expect(page.getByTestId('member-card')).toContainText(name);
+});
+
 test('an empty department shows the empty placeholder; a failed one the error placeholder and retries', async ({
   page,
   platform,
@@ -86,6 +122,13 @@ test('an empty department shows the empty placeholder; a failed one the error pl
   await expect(shown.getByRole('heading', { name: '售后回访组' })).toBeVisible();
   await expect(page.getByText('组织服务繁忙')).toBeVisible();
   await expect(shown.locator('[data-status="Error"]')).toBeVisible();
+  // the toast leaves the placeholder's button in sight
+  const toast = await page.locator('.adm-toast-main').filter({ hasText: '组织服务繁忙' }).boundingBox();
+  const retry = await shown.getByRole('button', { name: '重新加载' }).boundingBox();
+  expect(toast && retry && (toast.y >= retry.y + retry.height || toast.y + toast.height <= retry.y)).toBe(
+    true,
+  );
+  await page.screenshot({ path: `${SHOTS}/directory-failed-${platform}.png` });
   await shown.getByRole('button', { name: '重新加载' }).click();
   await expect(shown.locator('[data-status="Empty"]')).toBeVisible();
 });

@@ -68,6 +68,8 @@ test.describe('picture preview and scan result', () => {
     const first = page.locator('.adm-image-viewer-slide').nth(0).locator('img');
     await expect(first).toHaveAttribute('src', /^blob:/, { timeout: 10_000 });
     await expect(page.locator('.qw-preview-progress')).toHaveCount(0, { timeout: 10_000 });
+    // no "1 / 3" counter over the pictures
+    await expect(page.locator('.adm-image-viewer-indicator').first()).toBeHidden();
     await page.screenshot({ path: `test-results/preview-${platform}.png` });
 
     expect(await scaleOf(page, 0)).toBe(1);

@@ -14,6 +14,9 @@ test('work search: a title, a source and two submitters go as one query; results
   const results = page.getByTestId('search-results');
   const drawer = page.locator('.qw-end-drawer-panel');
   await expect(results.getByText('抱歉，列表为空哦')).toBeVisible();
+  // the closed drawer beside the page draws nothing on it, not even its shadow
+  const castsShadow = () => drawer.evaluate((el) => getComputedStyle(el).boxShadow !== 'none');
+  expect(await castsShadow()).toBe(false);
   const before = (await requests(page, '/vrn-work/pending/findAll')).length;
 
   const titleBox = page.getByPlaceholder('请输入标题').first();
@@ -79,5 +82,6 @@ test('work search: a title, a source and two submitters go as one query; results
   // the drawer has slid out before the picture
   await atRest(page.locator('.qw-end-drawer'));
   await expect(drawer).not.toBeInViewport();
+  expect(await castsShadow()).toBe(false);
   await page.screenshot({ path: `${SHOTS}/search-results-${platform}.png` });
 });

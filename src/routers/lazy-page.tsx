@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { CHUNK_FAILED_TEXT, ChunkLoadError, retryingChunk } from '../utils/chunk';
+import { atHand } from '../utils/pictures';
 import { TIP_ERROR_BTN, TIP_ERROR_IMAGE } from '../widgets/tip-layout-view';
 
 /**
@@ -77,7 +78,7 @@ function ChunkFailed({ retry }: { retry: () => void }) {
   }, [retry]);
   return (
     <div className="qw-tip qw-tip-column" role="alert" data-status="Error">
-      <img src={TIP_ERROR_IMAGE} alt="" width={150} height={150} className="qw-tip-image" />
+      <img src={atHand(TIP_ERROR_IMAGE)} alt="" width={150} height={150} className="qw-tip-image" />
       <div className="qw-tip-text">{CHUNK_FAILED_TEXT}</div>
       <button type="button" className="qw-tip-button" onClick={retry}>
         {TIP_ERROR_BTN}

@@ -23,19 +23,57 @@ export function failedChunkUrl(error: unknown): string | undefined {
   return m[1] ? m[1].replace(/[?#].*$/, '') : '';
 }
 
+// the bundler's loader fails this way when a chunk's stylesheet cannot be fetched, and never asks again
+const FAILED_STYLESHEET = /Unable to preload CSS for (\S+)/;
+
+/** The address of the stylesheet whose fetch failed a chunk's load; undefined for other errors. */
+export function failedStylesheetUrl(error: unknown): string | undefined {
+  return FAILED_STYLESHEET.exec(errorText(error))?.[1];
+}
+
+/** Adds a stylesheet to the page and settles when it has loaded or failed. */
+export function addStylesheet(url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = url;
+    link.onload = () => resolve();
+    link.onerror = () => {
+      link.remove();
+      reject(new ChunkLoadError(url));
+    };
+    document.head.appendChild(link);
+  });
+}
+
 let attempt = 0;
 
 /**
  * A loader of a lazily loaded chunk that can be asked again. The browser remembers a failed import of an
  * address for the life of the page, so after a failure the next call also asks for the same module under
- * a fresh address. Every failure to fetch is reported as a `ChunkLoadError` ("网络异常").
+ * a fresh address. Every failure to fetch, of the code or of its stylesheet, is reported as a
+ * `ChunkLoadError` ("网络异常").
  */
-export function retryingChunk<M>(load: () => Promise<M>): () => Promise<M> {
+export function retryingChunk<M>(
+  load: () => Promise<M>,
+  loadStylesheet: (url: string) => Promise<void> = addStylesheet,
+): () => Promise<M> {
   let failedUrl: string | undefined;
+  // a stylesheet that failed is fetched by us before the next try: the bundler's loader skips it from then on
+  const failedSheets = new Set<string>();
   return async () => {
+    for (const sheet of [...failedSheets]) {
+      await loadStylesheet(sheet);
+      failedSheets.delete(sheet);
+    }
     try {
       return await load();
     } catch (first) {
+      const sheet = failedStylesheetUrl(first);
+      if (sheet !== undefined) {
+        failedSheets.add(sheet);
+        throw new ChunkLoadError(sheet);
+      }
       const url = failedChunkUrl(first);
       if (url === undefined) throw first;
       if (url !== '') failedUrl = url;

@@ -17,7 +17,8 @@ export function setToastPresenter(p: ToastPresenter | undefined): void {
 function antdPresenter(message: string): void {
   // loaded on first use: antd-mobile needs a document and cannot be loaded by plain Node
   void import('antd-mobile').then(({ Toast }) => {
-    Toast.show({ content: message, position: 'center', duration: TOAST_DURATION_MS });
+    // low on the screen, as the platform's short toast: a centred one would cover a placeholder's button
+    Toast.show({ content: message, position: 'bottom', duration: TOAST_DURATION_MS });
   });
 }
 

@@ -13,12 +13,16 @@ export interface TextExpandableViewProps {
 }
 
 /** Measures texts in the view's own font and width, as the text would lay out there. */
-function makeFits(host: HTMLElement): { fits: (s: string) => boolean; done: () => void } {
+function makeFits(host: HTMLElement, sample: string): { fits: (s: string) => boolean; done: () => void } {
   const probe = document.createElement('div');
   probe.className = 'qw-expandable-probe';
   host.appendChild(probe);
-  probe.textContent = 'M';
+  // a line is as tall as the glyphs on it (a Chinese line is taller than a Latin one): measure one line
+  // holding every glyph the text can show
+  probe.style.whiteSpace = 'nowrap';
+  probe.textContent = sample;
   const oneLine = probe.getBoundingClientRect().height;
+  probe.style.whiteSpace = '';
   const limit = oneLine * EXPANDABLE_MAX_LINES + 0.5;
   return {
     fits: (s) => {
@@ -47,7 +51,7 @@ export function TextExpandableView({ text, expandText, collapseText }: TextExpan
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || width === 0) return;
-    const m = makeFits(el);
+    const m = makeFits(el, text + ELLIPSIS + expandText);
     const linkWidth = (() => {
       const span = document.createElement('span');
       span.textContent = ELLIPSIS + expandText;

@@ -1,3 +1,4 @@
+import { atHand } from '../utils/pictures';
 import { CupertinoActivityIndicator } from './cupertino-activity-indicator';
 import './widgets.css';
 
@@ -46,7 +47,7 @@ export function TipLayoutView({ onTap, status, emptyBtn = '去看看' }: TipLayo
       return (
         <TipColumn
           status="Error"
-          image={TIP_ERROR_IMAGE}
+          image={atHand(TIP_ERROR_IMAGE)}
           text={TIP_ERROR_TEXT}
           button={TIP_ERROR_BTN}
           onTap={onTap}

@@ -4,20 +4,25 @@ import { Application, cssColor } from '../../application';
 import { useRoute } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
 import { FluroConvertUtil } from '../../utils/fluro-convert-util';
+import { memberInfoFromDirectoryRow } from '../../widgets/dialog/chat-member-info';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
 import { EasyRefresh, ListClassicalFooter, ListClassicalHeader } from '../../widgets/list-classical';
 import { SearchView } from '../../widgets/search-view';
 import { TipLayoutView, TipStatus } from '../../widgets/tip-layout-view';
+import type { ContactUser } from '../../models/contact/contact-user';
 import type { Department } from '../../models/contact/directory-level';
 import { childPath } from './contacts-data';
-import { FrequentContactItem, OrganizationItem } from './contacts-rows';
+import { ContactsInfoUserItem, OrganizationItem } from './contacts-rows';
 import { useDirectoryLevel } from './use-directory-level';
 
 const HEADER = new ListClassicalHeader();
 const FOOTER = new ListClassicalFooter();
 export const FREQUENT_SECTION = '常用联系人';
 
-type Item = { kind: 'department'; record: Department } | { kind: 'section' } | { kind: 'frequent' };
+type Item =
+  | { kind: 'department'; record: Department }
+  | { kind: 'section' }
+  | { kind: 'frequent'; record: ContactUser };
 
 /** Opens a department page with the path that leads to it. */
 export function openDepartment(context: unknown, items: readonly unknown[], department: Department) {
@@ -36,10 +41,18 @@ export function ContactsPage() {
   const level = useDirectoryLevel(undefined, true);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const onDepartment = useCallback((d: Department) => openDepartment(route, [], d), [route]);
+  // a person of the top level is shown and opened as on a department page; the card's code comes on demand
+  const onUser = useCallback(
+    (u: ContactUser) =>
+      void import('../../widgets/dialog/chat-member-info-dialog').then(({ ChatMemberInfoDialog }) =>
+        new ChatMemberInfoDialog(route, memberInfoFromDirectoryRow(u)).show(),
+      ),
+    [route],
+  );
   const items: Item[] = level.departments.map((record) => ({ kind: 'department', record }));
   if (level.users.length > 0) {
     items.push({ kind: 'section' });
-    for (const _ of level.users) items.push({ kind: 'frequent' });
+    for (const record of level.users) items.push({ kind: 'frequent', record });
   }
   return (
     <div className="qw-frame" style={{ background: cssColor(Application.background) }}>
@@ -76,7 +89,7 @@ export function ContactsPage() {
                       {FREQUENT_SECTION}
                     </div>
                   );
-                return <FrequentContactItem />;
+                return <ContactsInfoUserItem user={item.record} onTap={onUser} />;
               }}
             />
           ) : null}

@@ -7,8 +7,6 @@ import './contacts.css';
 
 export const ITEM_BREAK_PICTURE = 'assets/images/ic_item_break.png';
 export const DEPARTMENT_PICTURE = 'assets/images/ic_contacts_info_status_1.png';
-export const FREQUENT_PICTURE = 'assets/images/bg_default_image.png';
-export const FREQUENT_TITLE = '我是标题';
 
 const nameOf = (r: Department | ContactUser) => r.name ?? '';
 
@@ -85,16 +83,3 @@ export const ContactsInfoUserItem = memo(function ContactsInfoUserItem({
     </button>
   );
 });
-
-/** A row under "常用联系人" on the top level: a fixed picture and title, no action. */
-export function FrequentContactItem() {
-  return (
-    <div className="qw-contacts-row" data-testid="frequent-row">
-      <img src={FREQUENT_PICTURE} alt="" width={38} height={38} />
-      <span className="qw-contacts-lines">
-        <span className="qw-contacts-name">{FREQUENT_TITLE}</span>
-        <span className="qw-contacts-second">{FREQUENT_TITLE}</span>
-      </span>
-    </div>
-  );
-}

@@ -91,6 +91,7 @@ export function InfoHeader({
   badge,
   second,
   state,
+  task = false,
   children,
 }: {
   picture: string;
@@ -98,22 +99,26 @@ export function InfoHeader({
   badge?: ReactNode;
   second: ReactNode;
   state: string;
+  /** a task's second line is smaller and greyer than a project's */
+  task?: boolean;
   children: ReactNode;
 }) {
   return (
-    <div className="qw-info-header" data-testid="info-header">
-      <div className="qw-info-head-row">
-        <img className="qw-info-icon" src={picture} alt="" width={44} height={44} />
-        <div className="qw-info-head-text">
-          <div className="qw-info-name-row">
-            <span className="qw-info-name">{name}</span>
+    <div className="qw-work-info-header" data-testid="info-header">
+      <div className="qw-work-info-head-row">
+        <img className="qw-work-info-icon" src={picture} alt="" width={44} height={44} />
+        <div className="qw-work-info-head-text">
+          <div className="qw-work-info-name-row">
+            <span className="qw-work-info-name">{name}</span>
             {badge}
           </div>
-          <div className="qw-info-second">{second}</div>
+          <div className={task ? 'qw-work-info-second qw-work-info-second-task' : 'qw-work-info-second'}>
+            {second}
+          </div>
         </div>
-        <StateLabel state={state} className="qw-info-state" />
+        <StateLabel state={state} className="qw-work-info-state" />
       </div>
-      <div className="qw-info-rule" />
+      <div className="qw-work-info-rule" />
       {children}
     </div>
   );
@@ -143,16 +148,16 @@ export function ProjectInfoPage({ projectId }: ProjectInfoPageProps) {
         second={`负责人：${data.headUserName}`}
         state={data.state}
       >
-        <div className="qw-info-line">
-          <span className="qw-info-label">项目分类</span>
-          <span className="qw-info-value">暂无</span>
+        <div className="qw-work-info-line">
+          <span className="qw-work-info-label">项目分类</span>
+          <span className="qw-work-info-value">暂无</span>
         </div>
-        <div className="qw-info-line">
-          <span className="qw-info-label">起止时间</span>
-          <span className="qw-info-value qw-info-small">{`${data.startTime} ~ ${data.endTime}`}</span>
+        <div className="qw-work-info-line">
+          <span className="qw-work-info-label">起止时间</span>
+          <span className="qw-work-info-value qw-work-info-small">{`${data.startTime} ~ ${data.endTime}`}</span>
         </div>
       </InfoHeader>
-      <div className="qw-info-band" />
+      <div className="qw-work-info-band" />
       <WorkTabs
         titles={['概览', '任务']}
         index={tab}

@@ -28,9 +28,9 @@ const refreshNothing = () => Promise.resolve(true);
 
 function Line({ label, children }: { label: string; children: React.ReactNode }) {
   return (
-    <div className="qw-info-line qw-info-line-top">
-      <span className="qw-info-label">{label}</span>
-      <span className="qw-info-value">{children}</span>
+    <div className="qw-work-info-line qw-work-info-line-top">
+      <span className="qw-work-info-label">{label}</span>
+      <span className="qw-work-info-value">{children}</span>
     </div>
   );
 }
@@ -107,6 +107,7 @@ export function TaskInfoPage({ projectId, taskId }: TaskInfoPageProps) {
           </div>
         )}
         <InfoHeader
+          task
           picture={TASK_PICTURE}
           name={cutName(data.name)}
           badge={<PriorityBadge label={priorityLabel(data.priority)} />}
@@ -133,21 +134,21 @@ export function TaskInfoPage({ projectId, taskId }: TaskInfoPageProps) {
             <div className="qw-extend-fields" data-testid="extend-fields">
               {fields.length === 0 ? (
                 <div className="qw-field">
-                  <span className="qw-info-label">暂无</span>
+                  <span className="qw-work-info-label">暂无</span>
                 </div>
               ) : (
                 fields.map((f, i) => (
                   // biome-ignore lint/suspicious/noArrayIndexKey: fields carry no id
                   <div className="qw-field" key={i}>
-                    <span className="qw-info-label">{f.name}</span>
-                    <span className="qw-info-value">{f.value}</span>
+                    <span className="qw-work-info-label">{f.name}</span>
+                    <span className="qw-work-info-value">{f.value}</span>
                   </div>
                 ))
               )}
             </div>
           ) : null}
         </InfoHeader>
-        <div className="qw-info-band" />
+        <div className="qw-work-info-band" />
         <WorkTabs
           titles={titles}
           index={tab}

@@ -50,7 +50,7 @@ export function TaskInfoFeedbackPage({ taskData }: { taskData: TaskDetails }) {
           name={f.userName}
           time={f.createTime}
           content={f.content}
-          bold
+          feedback
         />
       ))}
       {list.length === 0 ? <EmptyView /> : <div className="qw-band-20" />}

@@ -141,13 +141,14 @@ export function TimelineEntry({
   name,
   time,
   content,
-  bold = false,
+  feedback = false,
 }: {
   avatar: string;
   name: string;
   time: string;
   content: ReactNode;
-  bold?: boolean;
+  /** a task's feedback: the name bold, the time larger, lighter and further from it */
+  feedback?: boolean;
 }) {
   return (
     <div className="qw-timeline" data-testid="timeline-entry">
@@ -156,8 +157,8 @@ export function TimelineEntry({
         <span className="qw-timeline-line" />
       </div>
       <div className="qw-timeline-body">
-        <div className="qw-timeline-head">
-          <span className={bold ? 'qw-timeline-name qw-bold' : 'qw-timeline-name'}>{name}</span>
+        <div className={feedback ? 'qw-timeline-head qw-timeline-feedback' : 'qw-timeline-head'}>
+          <span className="qw-timeline-name">{name}</span>
           <span className="qw-timeline-time">{time}</span>
         </div>
         <div className="qw-timeline-content">{content}</div>

@@ -1,5 +1,5 @@
 import { Tabs } from 'antd-mobile';
-import { type ReactNode, type TouchEvent, useRef } from 'react';
+import { type ReactNode, type TouchEvent, useEffect, useLayoutEffect, useRef } from 'react';
 import { Application, cssColor } from '../../application';
 import './work.css';
 
@@ -23,6 +23,60 @@ export interface WorkTabsProps {
   testId?: string;
 }
 
+/** The nearest ancestor that scrolls vertically: the page around a flowing tab set. */
+function scrollerOf(el: HTMLElement): HTMLElement | undefined {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if (y === 'auto' || y === 'scroll') return p;
+  }
+  return undefined;
+}
+
+/**
+ * Flowing tabs share the page's scroller, so each tab's own position is kept here: how far it is scrolled
+ * past the point where the strip pins. Each page is at least the height below the pinned strip, so that
+ * switching tabs never leaves the strip scrolled away.
+ */
+function useFlowPositions(enabled: boolean, index: number) {
+  const root = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLDivElement>(null);
+  const offsets = useRef(new Map<number, number>());
+  const shown = useRef(index);
+  useEffect(() => {
+    const el = root.current;
+    const scroller = el ? scrollerOf(el) : undefined;
+    if (!enabled || !el || !scroller) return;
+    const measure = () => {
+      const below = scroller.clientHeight - (strip.current?.offsetHeight ?? 0);
+      el.style.setProperty('--qw-pane-height', `${Math.max(0, below)}px`);
+    };
+    const onScroll = () => {
+      const pin = el.offsetTop;
+      offsets.current.set(shown.current, Math.max(0, scroller.scrollTop - pin));
+    };
+    measure();
+    const watch = new ResizeObserver(measure);
+    watch.observe(scroller);
+    if (strip.current) watch.observe(strip.current);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      watch.disconnect();
+      scroller.removeEventListener('scroll', onScroll);
+    };
+  }, [enabled]);
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (!enabled || !el || shown.current === index) return;
+    shown.current = index;
+    const scroller = scrollerOf(el);
+    if (!scroller) return;
+    const pin = el.offsetTop;
+    // with the header still showing, every tab starts at its top; once pinned, each goes back to its own place
+    if (scroller.scrollTop >= pin) scroller.scrollTop = pin + (offsets.current.get(index) ?? 0);
+  }, [enabled, index]);
+  return { root, strip };
+}
+
 /** A tab strip over its pages: tap a title or swipe the pages sideways. */
 export function WorkTabs({
   titles,
@@ -36,6 +90,7 @@ export function WorkTabs({
   testId,
 }: WorkTabsProps) {
   const visited = useRef(new Set<number>());
+  const flowRefs = useFlowPositions(flow, index);
   visited.current.add(index);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const onTouchStart = (e: TouchEvent) => {
@@ -56,6 +111,7 @@ export function WorkTabs({
   const accent = cssColor(Application.bodyColor);
   const strip = (
     <div
+      ref={flowRefs.strip}
       className={sticky ? 'qw-work-strip qw-work-strip-sticky' : 'qw-work-strip'}
       style={
         {
@@ -73,7 +129,11 @@ export function WorkTabs({
     </div>
   );
   return (
-    <div className={flow ? 'qw-work-tabs qw-work-tabs-flow' : 'qw-work-tabs'} data-testid={testId}>
+    <div
+      ref={flowRefs.root}
+      className={flow ? 'qw-work-tabs qw-work-tabs-flow' : 'qw-work-tabs'}
+      data-testid={testId}
+    >
       {strip}
       <div className="qw-work-panes" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         {titles.map((_, i) =>

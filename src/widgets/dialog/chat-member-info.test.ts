@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ContactUser } from '../../models/contact/contact-user';
+import type { JsonObject } from '../../utils/strict-json';
 import {
   createdChat,
   memberInfoFromDirectoryRow,
@@ -45,6 +47,17 @@ describe('member card contents', () => {
     const dir = memberInfoFromDirectoryRow({ name: '李四', telephone: '010-1', departmentName: 'ignored' });
     expect(dir).toMatchObject({ avatar: '李四', mobile: '010-1' });
     expect(dir.departmentName).toBeUndefined();
+  });
+
+  it.each([
+    ['user info', memberInfoFromUserInfo, 'picture'],
+    ['search row', (m: JsonObject) => memberInfoFromSearchRow(ContactUser.fromJson(m)), 'headPic'],
+    ['directory row', (m: JsonObject) => memberInfoFromDirectoryRow(ContactUser.fromJson(m)), 'headPic'],
+  ] as const)('%s: the name stands in only for a missing picture, not an empty one', (_, card, key) => {
+    expect(card({ name: '王五' }).avatar).toBe('王五');
+    expect(card({ name: '王五', [key]: null }).avatar).toBe('王五');
+    expect(card({ name: '王五', [key]: '' }).avatar).toBe('');
+    expect(card({ name: '王五', [key]: 'https://a/p.png' }).avatar).toBe('https://a/p.png');
   });
 
   it.each([

@@ -20,7 +20,8 @@ export { textOrAbsent };
 export function memberInfoFromUserInfo(map: JsonObject): ChatMemberInfo {
   return {
     imUserId: textOrAbsent(map.imUserId),
-    avatar: textOrAbsent(map.picture) || textOrAbsent(map.name),
+    // only a missing picture gives the name; an empty one is the avatar view's default picture
+    avatar: textOrAbsent(map.picture) ?? textOrAbsent(map.name),
     name: textOrAbsent(map.name),
     postName: textOrAbsent(map.postName),
     departmentName: textOrAbsent(map.departmentName),
@@ -32,7 +33,7 @@ export function memberInfoFromUserInfo(map: JsonObject): ChatMemberInfo {
 export function memberInfoFromSearchRow(user: ContactUser): ChatMemberInfo {
   return {
     imUserId: user.imUserId,
-    avatar: user.headPic || user.name,
+    avatar: user.headPic ?? user.name,
     name: user.name,
     postName: user.postName,
     departmentName: user.departmentName,
@@ -44,7 +45,7 @@ export function memberInfoFromSearchRow(user: ContactUser): ChatMemberInfo {
 export function memberInfoFromDirectoryRow(user: ContactUser): ChatMemberInfo {
   return {
     imUserId: user.imUserId,
-    avatar: user.headPic || user.name,
+    avatar: user.headPic ?? user.name,
     name: user.name,
     postName: user.postName,
     mobile: user.telephone,
