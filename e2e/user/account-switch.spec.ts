@@ -1,11 +1,9 @@
 import type { Page, Route } from '@playwright/test';
-import { CONTROL_URL, expect, resetStandIn, standIn, test } from '../fixtures';
+import { CONTROL_URL, DEMO_PASSWORD, expect, resetStandIn, signIn, standIn, test } from '../fixtures';
 import { tap } from '../touch';
 import type { StoreHarness } from '../store/harness';
 
-const DEMO_MOBILE = '13800000001';
 const SUN_MOBILE = '13700000101';
-const PASSWORD = 'qingwu123';
 const MSG_LIST = '/im/msg/msgList.action';
 
 async function pref(page: Page, key: string): Promise<string> {
@@ -17,7 +15,7 @@ async function pref(page: Page, key: string): Promise<string> {
 
 async function signInWithPassword(page: Page, mobile: string) {
   await page.getByPlaceholder('手机号码').fill(mobile);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
   await tap(page, page.getByRole('button', { name: /^登录/ }));
 }
 
@@ -57,10 +55,7 @@ test('a sign-out mid-sync, then another person on the same page: no row of the f
     },
   );
 
-  await page.goto(`/?platform=${platform}`);
-  if (platform === 'android') await tap(page, page.getByRole('button', { name: '同意', exact: true }));
-  await signInWithPassword(page, DEMO_MOBILE);
-  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  await signIn(page, platform);
   demoToken = await pref(page, 'sp_access_token');
   expect(demoToken).not.toBe('');
   // at once, while the first sync stores the list, its members and its messages: 设置 › 退出登录
