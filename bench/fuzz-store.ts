@@ -64,7 +64,8 @@ const goodEvent = (): Record<string, unknown> => ({
  * Hostile IM REST replies (message pages, conversation pages, event lists), poll replies and WebSocket
  * frames, through the client's readers into the real store. Allowed ends: success, or a refusal by the
  * readers (ReadError) or the server (ApiError). Afterwards the store must hold no duplicate and no
- * message filed under a chat it was not fetched for, and the poll cursors must be safe integers.
+ * message filed under a chat it was not fetched for, and after every input the poll cursors must be safe
+ * integers.
  */
 export async function fuzzStore(count: number, seed = 1): Promise<FuzzOutcome> {
   const kit = await startSyncKit();
@@ -125,6 +126,15 @@ export async function fuzzStore(count: number, seed = 1): Promise<FuzzOutcome> {
         if (polled.kind === 'failure') throw polled.error;
       },
     ];
+    // checked after every reply: a good reply later would put a safe cursor back over a bad one
+    const checkCursors = (after: string) => {
+      for (const [name, v] of [
+        ['poll cursor', CacheUtil.getConversationPollTime()],
+        ['event cursor', CacheUtil.getConversationPollEventTime()],
+      ] as const) {
+        if (!Number.isSafeInteger(v) || v < 0) miss('cursor', `${name} ${v} after ${after}`);
+      }
+    };
     for (let i = 0; i < count; i++) {
       // a hostile reply may read as a sign-in expiry, which signs out: sign in again and go on
       if (CacheUtil.getIMUserId() === '') await kit.signInAgain();
@@ -135,6 +145,7 @@ export async function fuzzStore(count: number, seed = 1): Promise<FuzzOutcome> {
       } catch (e) {
         if (!isRefusal(e)) miss(`op ${op}`, e);
       }
+      checkCursors(`op ${op}`);
     }
 
     // frames over the real WebSocket
@@ -167,12 +178,7 @@ export async function fuzzStore(count: number, seed = 1): Promise<FuzzOutcome> {
       [G],
     );
     if (Number(foreign.n) !== 0) miss('store', `${foreign.n} messages filed under another chat`);
-    for (const [name, v] of [
-      ['poll cursor', CacheUtil.getConversationPollTime()],
-      ['event cursor', CacheUtil.getConversationPollEventTime()],
-    ] as const) {
-      if (!Number.isSafeInteger(v) || v < 0) miss('cursor', `${name} ${v}`);
-    }
+    checkCursors('the frames');
     if (({} as Record<string, unknown>).polluted !== undefined)
       miss('prototype', 'Object.prototype polluted');
   } finally {

@@ -11,6 +11,6 @@ const line = output.split('\n').find((l) => l.startsWith('soak: '));
 if (run.status !== 0) process.stderr.write(output);
 console.log(
   line ??
-    'soak: 0 faults, 0 messages, 0 lost, 0 duplicated, 0 double sockets, 0 missed recalls, 0 wrong previews, 0 foreign rows (soak did not finish)',
+    'soak: 0 faults, 0 messages, 0 lost, 0 duplicated, 0 double sockets, 0 missed recalls, 0 wrong previews, 0 foreign rows, 0 cleared-history returns (soak did not finish)',
 );
 process.exit(run.status ?? 1);

@@ -1,17 +1,24 @@
 import { vi } from 'vitest';
 import { hasImAccount } from '../server/fixtures/org';
 import { SeededRandom } from '../server/fixtures/random';
+import { imRuntime } from '../server/im/runtime';
+import { IMGroupUser } from '../src/models/im/im-group-user';
 import { CacheUtil } from '../src/utils/cache-util';
 import { type Connectivity, type ConnectivityResult, NetService } from '../src/utils/net/net-service';
 import { NetUtil } from '../src/utils/net/net-util';
+import { CONVERSATION_SERVER_PAGE_SIZE } from '../src/utils/net/api/im-api';
 import { WebSocketApi } from '../src/utils/net/api/web-socket-api';
 import { ConversationDao } from '../src/utils/sql/mapper/conversation-dao';
 import { MessageDao } from '../src/utils/sql/mapper/message-dao';
 import { SqlManager } from '../src/utils/sql/sql-manager';
+import type { ConversationListener } from '../src/utils/sql/service/conversation-listener';
+import { ConversationService } from '../src/utils/sql/service/conversation-service';
+import { GroupUserService } from '../src/utils/sql/service/group-user-service';
 import { MessageService } from '../src/utils/sql/service/message-service';
+import { clearMessageDatabase } from '../src/utils/sql/service/message-store-reset';
 import { signInStoreAs } from './store';
 import { logSink } from './log-sink';
-import { FAKED_TIMERS, type SyncKit, settle } from './sync-kit';
+import { FAKED_TIMERS, type SyncKit, settle, until } from './sync-kit';
 
 export interface SoakSize {
   faults: number;
@@ -30,6 +37,11 @@ export interface SoakResult {
   previewsWrong: number;
   /** rows stored under an account that did not fetch them, or that the server never sent */
   foreignRows: number;
+  /**
+   * after 清除数据库缓存 while the first sync ran, once idle: conversations and chats whose cleared sync
+   * position came back without their rows (a cursor says they are stored; the store lacks them)
+   */
+  clearedHistoryReturns: number;
   topTimeWrong: number;
 }
 
@@ -66,14 +78,15 @@ export function soakLine(r: SoakResult): string {
   return (
     `soak: ${r.faults} faults, ${r.messages} messages, ${r.lost} lost, ${r.duplicated} duplicated, ` +
     `${r.doubleSockets} double sockets, ${r.recallsMissed} missed recalls, ${r.previewsWrong} wrong previews, ` +
-    `${r.foreignRows} foreign rows`
+    `${r.foreignRows} foreign rows, ${r.clearedHistoryReturns} cleared-history returns`
   );
 }
 
 /**
+ * The message store is cleared while the first sync runs, and must come back as a first sync brings it.
  * Other users send messages across many conversations and recall some, and the account sends its own,
- * while the link is hit by faults; then the account is switched while its writes wait in the store's
- * queue, and the phone goes offline while one conversation gets a burst of 2,500 (one of them a
+ * while the link is hit by faults; then the account is switched while a member refresh, a page fetch and a
+ * deferred refresh of it are under way (their writes held in the store's queue), and the phone goes offline while one conversation gets a burst of 2,500 (one of them a
  * malformed picture) and 250 messages are recalled. Then the local store is compared with the server.
  */
 export async function runSoak(kit: SyncKit, size: SoakSize): Promise<SoakResult> {
@@ -111,8 +124,12 @@ export async function runSoak(kit: SyncKit, size: SoakSize): Promise<SoakResult>
   try {
     const service = NetService.getInstance();
     service.listen();
-    // the client first knows every conversation; what follows is news
+    // the first sync is storing message pages when 清除数据库缓存 is confirmed
+    for (let i = 0; i < 200 && (await messageRows(me)) === 0; i++) await step(100);
+    await clearMessageDatabase();
+    // the client then knows every conversation again; what follows is news
     for (let i = 0; i < 4; i++) await step(CATCH_UP_STEP_MS);
+    const clearedHistoryReturns = await clearedHistoryReturned(kit);
     const sentIds = new Set<string>();
 
     let faults = 0;
@@ -164,21 +181,52 @@ export async function runSoak(kit: SyncKit, size: SoakSize): Promise<SoakResult>
     im.refuseSockets(0);
     for (let i = 0; i < 4; i++) await step(CATCH_UP_STEP_MS);
 
-    // another account signs in while the first one's fetched news waits in the store's write queue
-    let release!: () => void;
-    const held = SqlManager.exclusive(() => new Promise<void>((r) => (release = r)));
+    // another account signs in while the first one's work is under way: the member refresh of a
+    // conversation refresh, a page fetch of an open chat and a deferred refresh, their writes held in the
+    // store's write queue
+    const switched = new Set<string>();
     for (let i = 0; i < 5; i++) {
       const g = groups[rnd.int(groups.length)];
       const m = im.send({ from: g.members[0], groupId: g.groupId, content: `切换${i}` }) as { msgId: string };
       sentIds.add(m.msgId);
+      switched.add(g.groupId);
       messages += 1;
     }
-    for (let i = 0; i < 3; i++) await step(CATCH_UP_STEP_MS);
+    // a member who has left is still stored, so the refresh rewrites these conversations' members
+    for (const g of switched)
+      await GroupUserService.getInstance().resetGroupUserList(g, [
+        IMGroupUser.fromJson({ id: 'soak-left', name: '已离开' }),
+      ]);
+    let release: (() => void) | undefined;
+    let held: Promise<void> | undefined;
+    const conversations = ConversationService.getInstance();
+    const holdOnList: ConversationListener = {
+      // the refresh's list is stored and told: its member refresh starts now and waits behind this
+      updateConversationList: () => {
+        held ??= SqlManager.exclusive(
+          () =>
+            new Promise<void>((r) => {
+              release = r;
+            }),
+        );
+      },
+      updateConversation: () => {},
+      deleteConversation: () => {},
+    };
+    conversations.addListener(holdOnList);
+    conversations.lastRequestTime = 0;
+    void conversations.requestUpdate();
+    await until(() => release !== undefined, 'the refresh of the switched conversations');
+    conversations.removeListener(holdOnList);
+    void conversations.requestUpdate();
+    void MessageService.getInstance().requestUpdate([...switched][0]);
+    await settle(50);
     CacheUtil.logout();
     signInStoreAs(OTHER_ACCOUNT);
-    release();
+    release?.();
     await held;
     await settle(200);
+    for (let i = 0; i < 2; i++) await step(CATCH_UP_STEP_MS);
     const foreignAfterSwitch = await rowsOf(OTHER_ACCOUNT);
     // and the first account signs in again; its home shell starts the link
     CacheUtil.logout();
@@ -235,7 +283,13 @@ export async function runSoak(kit: SyncKit, size: SoakSize): Promise<SoakResult>
       sentIds,
       unreadable,
     );
-    return { ...result, foreignRows: result.foreignRows + foreignAfterSwitch, faults, messages };
+    return {
+      ...result,
+      foreignRows: result.foreignRows + foreignAfterSwitch,
+      clearedHistoryReturns,
+      faults,
+      messages,
+    };
   } finally {
     NetUtil.webSocket.stop();
     NetService.reset();
@@ -303,6 +357,32 @@ async function compare(kit: SyncKit, groupIds: string[], sentIds: Set<string>, u
     topTimeWrong: CacheUtil.getConversationTopTime() === maxStamp ? 0 : 1,
     doubleSockets: sockets.maxOpen > 1 ? sockets.maxOpen - 1 : 0,
   };
+}
+
+async function messageRows(account: string): Promise<number> {
+  const db = await SqlManager.getCurrentDatabase();
+  const [r] = await db.rawQuery('select count(*) as n from erp_im_message where accountId = ?', [account]);
+  return Number(r.n);
+}
+
+/**
+ * Of the conversations a first sync brings (the server's first page), those missing from the store though
+ * the conversation cursor is past them, and the chats whose top message id is stored without its message.
+ */
+async function clearedHistoryReturned(kit: SyncKit): Promise<number> {
+  const firstPage = imRuntime(kit.standIn.ctx)
+    .state.conversationsOf(kit.imUserId)
+    .slice(0, CONVERSATION_SERVER_PAGE_SIZE);
+  const top = CacheUtil.getConversationTopTime();
+  let returned = 0;
+  for (const c of firstPage) {
+    const stored = await ConversationDao.getInstance().queryById(c.groupId);
+    if (!stored && c.updateStamp <= top) returned += 1;
+    const chatTop = MessageService.getInstance().getTopMsgId(c.groupId);
+    if (chatTop !== '' && (await MessageDao.getInstance().queryByMsgId(c.groupId, chatTop)).length === 0)
+      returned += 1;
+  }
+  return returned;
 }
 
 async function rowsOf(account: string): Promise<number> {

@@ -18,6 +18,8 @@ export interface StoreHarness {
   writeConversation(groupId: string, name: string): Promise<void>;
   conversations(): Promise<{ groupId?: string; name?: string }[]>;
   delDB(): Promise<void>;
+  /** the conversations each table holds rows of under the account */
+  accountGroups(account: string): Promise<Record<string, string[]>>;
 }
 
 const harness: StoreHarness = {
@@ -56,6 +58,15 @@ const harness: StoreHarness = {
     return (await ConversationDao.getInstance().query(0)).map((c) => ({ groupId: c.groupId, name: c.name }));
   },
   delDB: () => SqlManager.delDB(),
+  async accountGroups(account) {
+    const db = await SqlManager.getCurrentDatabase();
+    const out: Record<string, string[]> = {};
+    for (const table of ['erp_im_conversation', 'erp_im_group_user', 'erp_im_message']) {
+      const rows = await db.rawQuery(`select distinct groupId from ${table} where accountId = ?`, [account]);
+      out[table] = rows.map((r) => String(r.groupId));
+    }
+    return out;
+  },
 };
 
 (window as unknown as { __store: StoreHarness }).__store = harness;

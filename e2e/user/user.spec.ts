@@ -552,9 +552,24 @@ test.describe('开发模式', () => {
     await page.getByRole('button', { name: '返回' }).last().click();
     await page.getByRole('button', { name: '返回' }).last().click();
     await page.getByRole('tab', { name: /应用/ }).click();
+    // every toast shown from here on: the project list's own failure toast may replace the notice on screen
+    await page.evaluate(() => {
+      const texts = new Map<Element, string>();
+      const shown: string[] = [];
+      (window as unknown as { __toasts: string[] }).__toasts = shown;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.adm-toast-main')) {
+          const text = el.textContent ?? '';
+          if (text !== '' && texts.get(el) !== text) shown.push(text);
+          texts.set(el, text);
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await page.getByRole('button', { name: /项目管理/ }).click();
     await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
-    await expect(page.getByText(EXPIRED_TEXT)).toHaveCount(1);
+    const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+    await expect.poll(toasts).toContain(EXPIRED_TEXT);
+    expect((await toasts()).filter((t) => t === EXPIRED_TEXT)).toEqual([EXPIRED_TEXT]);
     await expect.poll(() => pref(page, 'sp_authorization')).toBeUndefined();
     const spoiled = (await standIn.requests(page, { server: 'gateway' })).filter(
       (r) => r.headers.authorization === `${token}xx`,

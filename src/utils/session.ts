@@ -9,6 +9,8 @@ import { errorText } from './error-text';
  *   starts and checks `isSessionCurrent(token)` before it acts, so the reply or write of an ended session
  *   does nothing.
  * - `endSession()` (called by the logout) moves the token on first and then runs every reset.
+ * - `renewSessionToken()` (called when the local store is wiped) moves the token on alone: the sign-in
+ *   stays, but what was under way was fetched for the store that is gone and writes nothing.
  */
 export type SessionReset = () => void;
 
@@ -30,6 +32,11 @@ export function onSessionEnd(reset: SessionReset): () => void {
   return () => {
     resets.delete(reset);
   };
+}
+
+/** Work started before now writes nothing (rows nor cursors); no reset runs and the sign-in stays. */
+export function renewSessionToken(): void {
+  generation += 1;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ResultList } from '../utils/net/result/result-list';
+import { endSession } from '../utils/session';
 import { toastHistory } from '../utils/toast';
 import { TipStatus } from './tip-layout-view';
 import { PagedList } from './use-paged-list';
@@ -278,6 +279,28 @@ describe('PagedList: around the replies', () => {
     await list.refresh();
     expect(calls).toHaveLength(1);
   });
+
+  it.each([
+    ['a failure', (c: Call) => c.reject(new Error('登录已失效，请重新登录'))],
+    ['a page', (c: Call) => c.resolve(page(1, 'a'))],
+  ])(
+    '%s that comes after the session ended (its expiry signed out) shows nothing, and the header finishes',
+    async (_what, answer) => {
+      const { list, calls } = scripted();
+      const toasts = toastHistory.length;
+      let result: boolean | undefined;
+      void list.refresh().then((ok) => {
+        result = ok;
+      });
+      endSession();
+      answer(calls[0]);
+      await flush();
+      expect(toastHistory.length).toBe(toasts);
+      expect(list.rows).toEqual([]);
+      expect(list.status).toBe(TipStatus.Loading);
+      expect(result).toBe(false);
+    },
+  );
 
   it('a fetch that throws at once counts as a failed page', async () => {
     const list = new PagedList({

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { ResultList } from '../utils/net/result/result-list';
 import { ChangeNotifier, useModel } from '../utils/change-notifier';
 import { errorText } from '../utils/error-text';
+import { isSessionCurrent, sessionToken } from '../utils/session';
 import { Util } from '../utils/util';
 import { Loading } from './loading';
 import { TipStatus } from './tip-layout-view';
@@ -116,12 +117,18 @@ export class PagedList<T = unknown> extends ChangeNotifier {
     } catch (e) {
       pending = Promise.reject(e);
     }
+    // a reply that comes after its session ended (the expiry it carried signed out) shows nothing
+    const session = sessionToken();
     pending.then(
       (reply) => {
-        if (generation === this.generation) this.applyPage(page, reply);
+        if (generation !== this.generation) return;
+        if (isSessionCurrent(session)) this.applyPage(page, reply);
+        else this.applyEnded();
       },
       (e: unknown) => {
-        if (generation === this.generation) this.applyFailure(e);
+        if (generation !== this.generation) return;
+        if (isSessionCurrent(session)) this.applyFailure(e);
+        else this.applyEnded();
       },
     );
     return done;
@@ -139,6 +146,12 @@ export class PagedList<T = unknown> extends ChangeNotifier {
     this.noMore = this.totalPage < this.page;
     this.notifyListeners();
     this.settle(true);
+  }
+
+  private applyEnded(): void {
+    this.inFlight = false;
+    if (this.options.closesLoading) Loading.hideLoading();
+    this.settle(false);
   }
 
   private applyFailure(e: unknown): void {

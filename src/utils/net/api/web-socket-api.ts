@@ -462,10 +462,12 @@ export class WebSocketApi {
     let walking = false;
     let progressed = false;
     await runLimited(ids, MESSAGE_FETCH_CONCURRENCY, async (groupId) => {
+      // the rest of the conversations of an ended session are not asked for under the next sign-in
+      if (!isSessionCurrent(epoch)) return;
       const messages = MessageService.getInstance();
       const mark = messages.catchUpMark(groupId);
       try {
-        await messages.requestUpdateChecked(groupId);
+        await messages.requestUpdateChecked(groupId, epoch);
         // a burst larger than one update's walk goes on at the next update
         if (messages.hasOpenGap(groupId)) {
           this._owedGroups.add(groupId);
@@ -559,18 +561,19 @@ export class WebSocketApi {
       console.log(`web socket runEventCmd ${errorText(e)}`);
       return;
     }
-    if (isSessionCurrent(session)) await this._applyEvents(events);
+    if (isSessionCurrent(session)) await this._applyEvents(events, session);
   }
 
-  private async _applyEvents(events: JsonObject[]): Promise<void> {
+  private async _applyEvents(events: JsonObject[], session = sessionToken()): Promise<void> {
     for (const event of events) {
+      if (!isSessionCurrent(session)) return;
       if (event?.eventType !== RECALL_EVENT_TYPE) continue;
       const param = (event.param ?? {}) as JsonObject;
       const groupId = param.groupId;
       const msgId = param.msgId;
       if (typeof groupId !== 'string' || typeof msgId !== 'string') continue;
       try {
-        await MessageService.getInstance().retractMessage(groupId, msgId);
+        await MessageService.getInstance().retractMessage(groupId, msgId, session);
       } catch {
         // the next event fetch brings the recall again
       }

@@ -1,4 +1,5 @@
 import { IMGroupUser } from '../../../models/im/im-group-user';
+import { sessionToken } from '../../session';
 import { BaseDto } from '../base-dto';
 import { CREATE_GROUP_USER, GROUP_USER_INDEXES, TABLE_GROUP_USER } from '../schema';
 import type { SqlBatch, SqlDatabase } from '../sql-database';
@@ -122,22 +123,33 @@ export class GroupUserDao extends BaseDto {
    * list or the new one, never a part of it, and the write waits its turn in the store once, not once per
    * member. A member listed twice keeps one row, updated by the later entry, as two inserts would.
    */
-  replaceByGroupId(groupId: string, members: readonly IMGroupUser[]): Promise<void> {
-    return this.write(undefined, async (db, account) => {
-      const batch = db.batch();
-      batch.execute('delete from erp_im_group_user where accountId = ? and groupId = ?', [account, groupId]);
-      const stored = new Set<string>();
-      for (const member of members) {
-        const key = memberKey(groupId, member.id);
-        if (hasId(member.id) && stored.has(key)) {
-          batch.execute(UPDATE, updateValues(groupId, member, account));
-          continue;
+  replaceByGroupId(
+    groupId: string,
+    members: readonly IMGroupUser[],
+    session = sessionToken(),
+  ): Promise<void> {
+    return this.write(
+      undefined,
+      async (db, account) => {
+        const batch = db.batch();
+        batch.execute('delete from erp_im_group_user where accountId = ? and groupId = ?', [
+          account,
+          groupId,
+        ]);
+        const stored = new Set<string>();
+        for (const member of members) {
+          const key = memberKey(groupId, member.id);
+          if (hasId(member.id) && stored.has(key)) {
+            batch.execute(UPDATE, updateValues(groupId, member, account));
+            continue;
+          }
+          batch.execute(INSERT, insertValues(groupId, member, account));
+          if (hasId(member.id)) stored.add(key);
         }
-        batch.execute(INSERT, insertValues(groupId, member, account));
-        if (hasId(member.id)) stored.add(key);
-      }
-      await batch.commit();
-    });
+        await batch.commit();
+      },
+      session,
+    );
   }
 }
 

@@ -27,6 +27,8 @@ export const REQUEST_OLDER = 1;
 interface DeferredRequest {
   type: number;
   ts: number;
+  /** the session it was asked for in: the cursor `ts` is that session's and that store's */
+  session: number;
   waiters: Array<{ resolve: (l: IMConversation[]) => void; reject: (e: unknown) => void }>;
 }
 
@@ -83,13 +85,17 @@ export class ConversationService {
     CacheUtil.setConversationLastTime(ts);
   }
 
+  /** A stored page; a page read for a session that has ended meanwhile is empty and starts nothing. */
   async getConversationList(page: number): Promise<IMConversation[]> {
+    const session = sessionToken();
     const startedAt = this.localChanges;
     const list = await ConversationDao.getInstance().query((page - 1) * CONVERSATION_PAGE_SIZE);
     const members = GroupUserService.getInstance();
     for (const c of list) {
+      if (!isSessionCurrent(session)) return [];
       if (c.groupId !== undefined) c.groupUserList = await members.getGroupUserList(c.groupId);
     }
+    if (!isSessionCurrent(session)) return [];
     this._keepLocalNames(list, startedAt);
     console.log(`getConversationList length ${list.length}`);
     // the page lists pinned conversations first, so the newest and oldest are looked for, not taken by place
@@ -104,6 +110,7 @@ export class ConversationService {
       } else {
         void this._requestConversationList({ ts: 0, type: REQUEST_NEWER })
           .then((l) => {
+            if (!isSessionCurrent(session)) return;
             if (l.length > 0 && l[0].updateStamp !== undefined) this._setTopTime(l[0].updateStamp);
           })
           .catch(ignoreFailure('the next update asks for newer conversations again'));
@@ -116,7 +123,7 @@ export class ConversationService {
       );
     }
     void members
-      .updateConversationGroupUser(list, this._listenersSince(startedAt))
+      .updateConversationGroupUser(list, this._listenersSince(startedAt), session)
       .catch(ignoreFailure('members are fetched again when the conversation is opened'));
     return list;
   }
@@ -154,11 +161,15 @@ export class ConversationService {
         // newer-conversation refreshes merge into one from the lowest cursor asked for; page-backs by cursor
         const key = type === REQUEST_NEWER ? 'newer' : `older:${ts}`;
         const entry = this.deferred.get(key);
-        if (entry) {
+        if (entry && !isSessionCurrent(entry.session)) {
+          for (const w of entry.waiters) w.resolve([]);
+          this.deferred.delete(key);
+          this.deferred.set(key, { type, ts, session: sessionToken(), waiters: [{ resolve, reject }] });
+        } else if (entry) {
           entry.ts = type === REQUEST_NEWER ? Math.min(entry.ts, ts) : entry.ts;
           entry.waiters.push({ resolve, reject });
         } else {
-          this.deferred.set(key, { type, ts, waiters: [{ resolve, reject }] });
+          this.deferred.set(key, { type, ts, session: sessionToken(), waiters: [{ resolve, reject }] });
         }
         this._scheduleDeferred();
       });
@@ -173,7 +184,11 @@ export class ConversationService {
       this.deferredTimer = undefined;
       const [key, entry] = this.deferred.entries().next().value as [string, DeferredRequest];
       this.deferred.delete(key);
-      this._runRequest(entry.ts, entry.type).then(
+      // asked for before a logout or a wipe of the store: its cursor and its waiters are gone with it
+      const run = isSessionCurrent(entry.session)
+        ? this._runRequest(entry.ts, entry.type)
+        : Promise.resolve([]);
+      run.then(
         (list) => {
           for (const w of entry.waiters) w.resolve(list);
         },
@@ -199,7 +214,7 @@ export class ConversationService {
     if (!isSessionCurrent(epoch)) return [];
     this.notify((l) => l.updateConversationList(stored));
     void GroupUserService.getInstance()
-      .updateConversationGroupUser(stored, this._listenersSince(startedAt))
+      .updateConversationGroupUser(stored, this._listenersSince(startedAt), epoch)
       .catch(ignoreFailure('members are fetched again when the conversation is opened'));
     return list;
   }

@@ -1,7 +1,7 @@
 import type { IMConversation } from '../../../models/im/im-conversation';
 import { IMGroupUser } from '../../../models/im/im-group-user';
 import { IMBaseMessage } from '../../../models/im/im-message';
-import { onSessionEnd } from '../../session';
+import { isSessionCurrent, onSessionEnd, sessionToken } from '../../session';
 import { GroupUserDao } from '../mapper/group-user-dao';
 import type { ConversationListener } from './conversation-listener';
 
@@ -25,8 +25,10 @@ export class GroupUserService {
   }
 
   async getGroupUserList(groupId: string, reset = true): Promise<IMGroupUser[]> {
+    const session = sessionToken();
     const list = await GroupUserDao.getInstance().queryById(groupId);
-    if (reset) this.groupUserMap.set(groupId, list);
+    // the cache is the session's: a read that outlived it fills nothing
+    if (reset && isSessionCurrent(session)) this.groupUserMap.set(groupId, list);
     return list;
   }
 
@@ -42,13 +44,20 @@ export class GroupUserService {
   /** The reset of each group still running: a second one waits, so two never mix their rows. */
   private readonly resets = new Map<string, Promise<unknown>>();
 
-  resetGroupUserList(groupId: string, members: IMGroupUser[]): Promise<IMGroupUser[]> {
+  /** Stores the members for the session they were fetched in; once it has ended nothing is written. */
+  resetGroupUserList(
+    groupId: string,
+    members: IMGroupUser[],
+    session = sessionToken(),
+  ): Promise<IMGroupUser[]> {
     const before = this.resets.get(groupId) ?? Promise.resolve();
     const run = before
       .catch(() => {})
       .then(async () => {
+        if (!isSessionCurrent(session)) return [];
         this.groupUserMap.delete(groupId);
-        await GroupUserDao.getInstance().replaceByGroupId(groupId, members);
+        await GroupUserDao.getInstance().replaceByGroupId(groupId, members, session);
+        if (!isSessionCurrent(session)) return [];
         return this.getGroupUserList(groupId);
       });
     this.resets.set(groupId, run);
@@ -64,18 +73,27 @@ export class GroupUserService {
     return this.resetGroupUserList(groupId, IMGroupUser.fromListJson(maps));
   }
 
+  /**
+   * The members of a fetched page, for the session the page was fetched in (`session`): the refresh stops
+   * when that session ends, so it neither stores members under the next account nor tells its listeners
+   * of the previous account's conversations.
+   */
   async updateConversationGroupUser(
     list: IMConversation[] | undefined,
     listeners: readonly ConversationListener[],
+    session = sessionToken(),
   ): Promise<void> {
     if (!list || list.length === 0) return;
     for (const c of list) {
+      if (!isSessionCurrent(session)) return;
       if (c.groupId === undefined) continue;
       let cached = this.groupUserMap.get(c.groupId);
       if (!cached || cached.length === 0) cached = (await this.getGroupUserList(c.groupId)) ?? [];
+      if (!isSessionCurrent(session)) return;
       const fresh = c.groupUserList ?? [];
       if (fresh.length === cached.length) continue;
-      await this.resetGroupUserList(c.groupId, fresh);
+      await this.resetGroupUserList(c.groupId, fresh, session);
+      if (!isSessionCurrent(session)) return;
       for (const l of [...listeners]) l.updateConversation(c);
     }
   }

@@ -240,8 +240,9 @@ export class MessageService {
    * fetched page by page going back. The top id moves past a gap only once it is closed; until then the
    * walk's resume point is kept, and each update (of this session or a later one) goes on from it.
    */
-  async requestUpdateChecked(groupId: string): Promise<IMBaseMessage[]> {
-    const session = sessionToken();
+  async requestUpdateChecked(groupId: string, session = sessionToken()): Promise<IMBaseMessage[]> {
+    // news of a session that has ended (or of a store since wiped) fetches nothing under the next one
+    if (!isSessionCurrent(session)) return [];
     const state = readCatchUp(CacheUtil.getIMChatMsgCatchUp(groupId));
     const from = state?.newest ?? this.getTopMsgId(groupId);
     const gaps = state?.gaps ?? [];
@@ -401,8 +402,8 @@ export class MessageService {
     return Platform.isIOS ? 'ios' : 'android';
   }
 
-  saveMessage(message: IMBaseMessage): Promise<number> {
-    return MessageDao.getInstance().insertByClientMsgId(message);
+  saveMessage(message: IMBaseMessage, session = sessionToken()): Promise<number> {
+    return MessageDao.getInstance().insertByClientMsgId(message, session);
   }
 
   async sendText(
@@ -421,7 +422,7 @@ export class MessageService {
       content: text,
     };
     return this._chain(m, async (epoch) => {
-      await this.saveMessage(m);
+      await this.saveMessage(m, epoch);
       this._tell(m);
       this._preview(m);
       await this._post(context, m, body, epoch, { anyTime: true });
@@ -447,7 +448,7 @@ export class MessageService {
     m.width = IMAGE_PLACEHOLDER_WIDTH;
     m.height = IMAGE_PLACEHOLDER_HEIGHT;
     return this._chain(m, async (epoch) => {
-      await this.saveMessage(m);
+      await this.saveMessage(m, epoch);
       this._tell(m);
       this._preview(m);
       const kept = this._keepUnsent(m, path);
@@ -462,6 +463,8 @@ export class MessageService {
       );
       await sleep(IMAGE_UPLOAD_DELAY_MS);
       await kept;
+      // the account signed out meanwhile: its picture is not uploaded nor sent under the next sign-in
+      if (!isSessionCurrent(epoch)) return undefined;
       const uploaded = await this._upload(context, 'image', path);
       if (!uploaded) {
         await this._fail(m, epoch);
@@ -495,10 +498,11 @@ export class MessageService {
     m.localUrl = path;
     m.time = String(Math.trunc(seconds));
     return this._chain(m, async (epoch) => {
-      await this.saveMessage(m);
+      await this.saveMessage(m, epoch);
       this._tell(m);
       this._preview(m);
       await this._keepUnsent(m, path);
+      if (!isSessionCurrent(epoch)) return undefined;
       const uploaded = await this._upload(context, 'audio', path);
       if (!uploaded) {
         await this._fail(m, epoch);
@@ -540,10 +544,11 @@ export class MessageService {
         message.localUrl = file;
       }
       message.state = IMMessageState.sending;
-      await this.saveMessage(message);
+      await this.saveMessage(message, epoch);
       this._tell(message);
       if (file) {
         const kind: UploadKind = message instanceof IMImageMessage ? 'image' : 'audio';
+        if (!isSessionCurrent(epoch)) return undefined;
         const uploaded = await this._upload(context, kind, file);
         if (!uploaded) {
           await this._fail(message, epoch, { preview: false });
@@ -619,7 +624,7 @@ export class MessageService {
   /** Stores a send's outcome, tells the open chat and rewrites the preview, unless the account changed. */
   private async _settle(m: IMBaseMessage, epoch: number, preview: boolean): Promise<void> {
     if (!isSessionCurrent(epoch)) return;
-    const stored = this.saveMessage(m);
+    const stored = this.saveMessage(m, epoch);
     // once the failed mark shows, a tap on it resends: the chain no longer counts as on its way
     if (m.state === IMMessageState.send_failed && m.clientMsgId) this.sendsRunning.delete(m.clientMsgId);
     this._tell(m);
@@ -635,6 +640,8 @@ export class MessageService {
     epoch: number,
     { anyTime, preview = true }: { anyTime: boolean; preview?: boolean },
   ): Promise<void> {
+    // a message of the account that signed out is never posted under the next one's sign-in
+    if (!isSessionCurrent(epoch)) return;
     try {
       const reply = await imApi().sendMsg(context, body);
       const mid = textOf(reply?.mid);
@@ -691,13 +698,15 @@ export class MessageService {
     return this.retractMessage(groupId, msgId);
   }
 
-  async retractMessage(groupId: string, msgId: string): Promise<string> {
+  /** A recall learnt in the session `session`; once that session has ended it changes nothing. */
+  async retractMessage(groupId: string, msgId: string, session = sessionToken()): Promise<string> {
+    if (!isSessionCurrent(session)) return '';
     this.recalled.add(recallKey(groupId, msgId));
     const [m] = await MessageDao.getInstance().queryByMsgId(groupId, msgId);
-    if (m) {
+    if (m && isSessionCurrent(session)) {
       m.isRetract = 1;
       this._tell(m);
-      await this.saveMessage(m);
+      await this.saveMessage(m, session);
     }
     return '';
   }

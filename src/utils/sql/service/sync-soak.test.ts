@@ -13,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(async () => kit.close());
 
-it('ends with the local store equal to the server after link faults, an account switch and an offline burst', {
+it('ends with the local store equal to the server after a clear mid-sync, link faults, an account switch mid-sync and an offline burst', {
   timeout: 120_000,
 }, async () => {
   const r = await runSoak(kit, SIZE);
@@ -28,6 +28,7 @@ it('ends with the local store equal to the server after link faults, an account 
     recallsMissed: r.recallsMissed,
     previewsWrong: r.previewsWrong,
     foreignRows: r.foreignRows,
+    clearedHistoryReturns: r.clearedHistoryReturns,
     topTimeWrong: r.topTimeWrong,
   }).toEqual({
     lost: 0,
@@ -36,6 +37,7 @@ it('ends with the local store equal to the server after link faults, an account 
     recallsMissed: 0,
     previewsWrong: 0,
     foreignRows: 0,
+    clearedHistoryReturns: 0,
     topTimeWrong: 0,
   });
 });
