@@ -10,7 +10,7 @@ import { imApi } from '../../net/api/im-api';
 import { CONVERSATION_PAGE_SIZE, ConversationDao } from '../mapper/conversation-dao';
 import type { ConversationListener } from './conversation-listener';
 import { GroupUserService } from './group-user-service';
-import { forgetStoredRows } from './message-store-reset';
+import { forgetStoredRows } from './stored-rows';
 import { SqlManager } from '../sql-manager';
 import { isSessionCurrent, onSessionEnd, sessionToken } from '../../session';
 import { ignoreFailure } from '../../ignore-failure';

@@ -1,10 +1,9 @@
 import { IMConversationModel } from '../../../models/im/im-conversation';
 import { IMMessageModel } from '../../../models/im/im-message';
-import { CacheUtil } from '../../cache-util';
 import { NetUtil } from '../../net/net-util';
 import { renewSessionToken } from '../../session';
 import { SqlManager } from '../sql-manager';
-import { GroupUserService } from './group-user-service';
+import { forgetStoredRows } from './stored-rows';
 
 /**
  * Deletes the local message database and everything that remembers what it held: the signed-in account's
@@ -25,11 +24,4 @@ export async function clearMessageDatabase(): Promise<void> {
   await SqlManager.delDB();
   await cursors;
   void NetUtil.webSocket._updateConversation();
-}
-
-/** What points into the store's rows outside it: the signed-in account's sync cursors and the member cache. */
-export async function forgetStoredRows(): Promise<void> {
-  const cleared = CacheUtil.clearImSyncState();
-  GroupUserService.getInstance().groupUserMap.clear();
-  await cleared;
 }
