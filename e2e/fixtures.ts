@@ -3,6 +3,7 @@ import type { Control, RecordedRequest, RequestFilter, ScriptRule } from '../ser
 import type { ScanCode } from '../server/context';
 import { DEMO_IM_USER_ID, DEMO_MOBILE } from '../server/fixtures/org';
 import { DEMO_PASSWORD, DEMO_SMS_CODE } from '../server/settings';
+import { hold } from './touch';
 import type { VersionRecord } from '../server/fixtures/index';
 import type { ControlSend } from '../server/im/control';
 import type { SocketStats } from '../server/im/sockets';
@@ -118,25 +119,11 @@ export async function resetStandIn(page: Page): Promise<void> {
 }
 
 /**
- * Presses and holds `target`, once it has stopped moving, until the page shows `shows` (what the long press
- * opens), then lets go.
+ * Presses and holds `target` with a finger, once it has stopped moving, until the page shows `shows` (what the
+ * long press opens), then lifts the finger where it pressed.
  */
 export async function longPress(page: Page, target: Locator, shows: Locator): Promise<void> {
-  // a page that is still sliding in moves away from under the finger
-  let box = await target.boundingBox();
-  await expect
-    .poll(async () => {
-      const now = await target.boundingBox();
-      const still = JSON.stringify(now) === JSON.stringify(box);
-      box = now;
-      return still;
-    })
-    .toBe(true);
-  if (!box) throw new Error('nothing to press');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(shows).toBeVisible();
-  await page.mouse.up();
+  await hold(page, target, shows);
 }
 
 export { DEMO_IM_USER_ID, DEMO_MOBILE, DEMO_PASSWORD, DEMO_SMS_CODE };

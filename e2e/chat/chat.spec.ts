@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, longPress, resetStandIn, standIn, test } from '../fixtures';
+import { expect, longPress, pagesSettled, resetStandIn, standIn, test } from '../fixtures';
+import { moveBy, press, release, tap } from '../touch';
 import {
   chatField,
   chatPage,
@@ -98,40 +99,34 @@ test('a picture from the gallery and a held voice message reach the other phone;
 
     await chat.getByRole('button', { name: '语音', exact: true }).click();
     const hold = chat.getByRole('button', { name: /按住/ });
-    const at = await hold.boundingBox();
-    const x = at!.x + at!.width / 2;
-    const y = at!.y + at!.height / 2;
     // the list is virtualised: what was sent is read from its last rows, not from a count
     const lastIsPicture = () => expect(rows(page).last().getByRole('button', { name: '图片' })).toBeVisible();
     // too short: the warning, nothing sent
     const tip = page.getByTestId('record-tip');
-    await page.mouse.move(x, y);
-    await page.mouse.down();
+    await press(page, hold);
     await expect(tip).toContainText('手指上滑,取消发送');
-    await page.mouse.up();
+    await release(page);
     await expect(page.getByTestId('record-tip')).toContainText('录音时间太短');
     await expect(page.getByTestId('record-tip')).toHaveCount(0);
     await lastIsPicture();
     // slid up past the threshold after a hold long enough to send: cancelled, nothing sent
     // (a new press counts only once the gap after the last one has passed)
     await page.clock.runFor(600);
-    await page.mouse.move(x, y);
-    await page.mouse.down();
+    const from = await press(page, hold);
     await expect(tip).toContainText('手指上滑,取消发送');
     await page.clock.runFor(1200);
-    await page.mouse.move(x, y - 200, { steps: 5 });
+    await moveBy(page, from, { dy: -200 }, 5);
     await expect(page.getByTestId('record-tip')).toContainText('松开手指,取消发送');
-    await page.mouse.up();
+    await release(page);
     await expect(page.getByTestId('record-tip')).toHaveCount(0);
     await lastIsPicture();
     // held 1.5 s: sent with its length
     await page.clock.runFor(600);
-    await page.mouse.move(x, y);
-    await page.mouse.down();
+    await press(page, hold);
     await expect(tip).toContainText('手指上滑,取消发送');
     await page.clock.runFor(1500);
     await expect(tip).toContainText('1’s');
-    await page.mouse.up();
+    await release(page);
     await expect(rows(page).last()).toContainText("1'");
     await expect(chatPage(page).getByRole('status', { name: '发送中' })).toHaveCount(0, { timeout: 15_000 });
 
@@ -143,6 +138,69 @@ test('a picture from the gallery and a held voice message reach the other phone;
   } finally {
     await close();
   }
+});
+
+test('the hold-to-talk button: a refused permission uses up no press gap, the pressed look, and its label kept across the keyboard', async ({
+  page,
+  platform,
+}) => {
+  await page.clock.install();
+  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
+  await hostDo(
+    page,
+    `window.__host.recorder.useMicrophone = false; window.__host.permissions.states.microphone = 'denied'; window.__host.permissions.autoAnswer = 'deny'`,
+  );
+  await openChat(page, SINGLE);
+  const chat = chatPage(page);
+  const voice = chat.getByRole('button', { name: '语音', exact: true });
+  // icon buttons: a 44 × 44 tap area with its picture 35 × 35 in the middle
+  await pagesSettled(page);
+  for (const name of ['语音', '表情', '更多']) {
+    const button = chat.getByRole('button', { name, exact: true });
+    const area = (await button.boundingBox())!;
+    const icon = (await button.locator('svg').boundingBox())!;
+    const sizes = [area.width, area.height, icon.width, icon.height, icon.x - area.x, icon.y - area.y];
+    expect(
+      sizes.map((v) => Math.round(v * 10) / 10),
+      name,
+    ).toEqual([44, 44, 35, 35, 4.5, 4.5]);
+  }
+  await tap(page, voice);
+  const hold = chat.getByRole('button', { name: /按住|松开/ });
+  await expect(hold).toHaveText('按住发声');
+  const keyboard = chat.getByRole('button', { name: '键盘', exact: true }).first();
+  const area = (await keyboard.boundingBox())!;
+  expect([area.width, area.height].map(Math.round)).toEqual([44, 44]);
+  const background = () => hold.evaluate((el) => getComputedStyle(el).backgroundColor);
+  const rest = await background();
+  await page.screenshot({ path: `test-results/shots/record-button-${platform}.png` });
+  // no time passes from here on: the second press comes well within the gap after the first
+  await page.clock.pauseAt(Date.now() + 60_000);
+  const tip = page.getByTestId('record-tip');
+  await press(page, hold);
+  await expect.poll(() => page.evaluate('window.__host.permissions.requests.length')).toBe(1);
+  await release(page);
+  await expect(tip).toHaveCount(0);
+  await expect(hold).toHaveText('按住发声');
+  // allowed in the phone's settings: the next press records at once
+  await hostDo(page, `window.__host.permissions.states.microphone = 'granted'`);
+  await press(page, hold);
+  await expect(tip).toContainText('手指上滑,取消发送');
+  await expect(hold).toHaveText('松开发送');
+  expect(await background()).not.toBe(rest);
+  await page.screenshot({ path: `test-results/shots/record-button-pressed-${platform}.png` });
+  await page.clock.runFor(1_500);
+  await release(page);
+  // a voice message went out (its length is the recorder's, which started somewhat after the press)
+  await expect(rows(page).last()).toContainText(/^\d+'$/);
+  await expect(hold).toHaveText('按住录音');
+  expect(await background()).toBe(rest);
+  // to the keyboard and back: the same button, with the label it last showed
+  await tap(page, keyboard);
+  await expect(chatField(page)).toBeVisible();
+  await expect(hold).toBeHidden();
+  await tap(page, voice);
+  await expect(hold).toHaveText('按住录音');
 });
 
 test('a recall shows the notice on both phones; a deleted message stays gone after reopening', async ({
@@ -165,7 +223,9 @@ test('a recall shows the notice on both phones; a deleted message stays gone aft
 
     const menu = page.getByRole('menu', { name: '消息操作' });
     await longPress(page, rows(page).filter({ hasText: '这条要撤回' }), menu);
+    // the finger has lifted: the menu stays until one of its items (or the layer around it) is tapped
     await expect(menu.getByRole('menuitem')).toHaveText(['复制', '撤回', '删除']);
+    await page.screenshot({ path: `test-results/shots/message-menu-${platform}.png` });
     await menu.getByRole('menuitem', { name: '撤回' }).click();
     await expect(page.getByText('撤回成功')).toBeVisible();
     await expect(chatPage(page).getByText('你 撤回了一条消息')).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, resetStandIn, test } from '../fixtures';
+import { scrollByFinger, swipe } from '../touch';
 import { conversationRow, DEMO_IM_ID, DEMO_MOBILE, signIn } from './chat-kit';
 
 test.beforeEach(async ({ page }) => {
@@ -18,14 +19,8 @@ test('the 消息 tab: pinned rows first, a left swipe deletes a row, the calenda
   await expect(target).toBeVisible();
   await expect(target.locator('.qw-badge')).toHaveText('···');
   const box = (await target.boundingBox())!;
-  // a finger's swipe, through the browser's touch input
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', box.x + box.width - 20);
-  for (let dx = 20; dx <= 160; dx += 20) await touch('touchMove', box.x + box.width - 20 - dx);
-  await touch('touchEnd', 0);
+  // a finger's swipe to the left reveals the row's actions
+  await swipe(page, { x: box.x + box.width - 20, y: box.y + box.height / 2 }, { dx: -160 });
   await page
     .locator('.adm-swipe-action', { has: target })
     .getByRole('button', { name: '删除', exact: true })
@@ -45,14 +40,21 @@ test('back from a chat opened far down the list finds the list where it was left
   await expect(rows.first()).toBeVisible();
   const scroller = page.locator('[data-route="/home"] .qw-conv-body .qw-easy-refresh');
   const firstPage = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-group-id')));
-  // wheel down until rows of a later page are drawn
-  await page.mouse.move(195, 420);
+  // a finger scrolls the list up until rows of a later page stand in the middle of the screen
+  const inMiddle = () =>
+    rows.evaluateAll((els) =>
+      els
+        .filter((e) => {
+          const r = e.getBoundingClientRect();
+          return r.top > 200 && r.bottom < window.innerHeight - 200;
+        })
+        .map((e) => e.getAttribute('data-group-id')),
+    );
   await expect(async () => {
-    await page.mouse.wheel(0, 600);
-    const drawn = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-group-id')));
-    expect(drawn.filter((id) => !firstPage.includes(id)).length).toBeGreaterThan(3);
+    await scrollByFinger(page, { x: 195, y: 600 }, 400);
+    expect((await inMiddle()).filter((id) => !firstPage.includes(id)).length).toBeGreaterThan(1);
   }).toPass({ timeout: 20_000 });
-  // the wheel scrolls smoothly: once the list has come to rest, take a row well inside the screen
+  // a lifted finger lets the list glide on: once it has come to rest, take a row well inside the screen
   let top = -1;
   await expect
     .poll(async () => {
@@ -61,13 +63,7 @@ test('back from a chat opened far down the list finds the list where it was left
       return top === before;
     })
     .toBe(true);
-  const groupId = await rows.evaluateAll((els) => {
-    const inside = els.filter((e) => {
-      const r = e.getBoundingClientRect();
-      return r.top > 200 && r.bottom < window.innerHeight - 200;
-    });
-    return inside[inside.length - 1]?.getAttribute('data-group-id') ?? '';
-  });
+  const groupId = (await inMiddle()).pop() ?? '';
   expect(firstPage).not.toContain(groupId);
   const at = (await conversationRow(page, groupId).boundingBox())?.y;
   await conversationRow(page, groupId).click();

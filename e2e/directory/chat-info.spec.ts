@@ -1,4 +1,5 @@
 import { expect, resetStandIn, standIn, test } from '../fixtures';
+import { tap } from '../touch';
 import { chatPage, SINGLE } from '../chat/chat-kit';
 import {
   details,
@@ -39,7 +40,7 @@ test('an 8-member group shows six avatars, the add tile and 8人; a one-to-one c
   await list.getByTestId('member-row').nth(1).click();
   await expect(page.getByTestId('member-card')).toContainText(second.name);
   await page.screenshot({ path: `${SHOTS}/chat-member-${platform}.png` });
-  await page.mouse.click(10, 10);
+  await tap(page, { x: 10, y: 10 });
   await list.getByRole('button', { name: '返回' }).click();
 
   await info.getByRole('button', { name: '返回' }).click();

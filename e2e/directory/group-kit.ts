@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { GroupInfoJson } from '../../server/im/state';
 import { chatPage, conversationRow, DEMO_IM_ID, DEMO_MOBILE, openChat, signIn } from '../chat/chat-kit';
 import { CONTROL_URL, expect, type HostPlatform, standIn } from '../fixtures';
+import { scrollByFinger } from '../touch';
 
 export const SHOTS = 'test-results/shots';
 const FIRST_GROUP = 52000001;
@@ -43,11 +44,10 @@ export async function signInToGroupDetails(
 export async function openChatAnywhere(page: Page, groupId: string): Promise<void> {
   const row = conversationRow(page, groupId);
   await expect(page.locator('[data-group-id]').first()).toBeVisible({ timeout: 20_000 });
-  // the list is virtualised: wheel down over it until the row is drawn
-  await page.mouse.move(195, 420);
+  // the list is virtualised: a finger scrolls it up until the row is drawn
   await expect(async () => {
     if (await row.isVisible()) return;
-    await page.mouse.wheel(0, 500);
+    await scrollByFinger(page, { x: 195, y: 600 }, 400);
     throw new Error(`conversation ${groupId} not drawn yet`);
   }).toPass({ timeout: 30_000 });
   await openChat(page, groupId);

@@ -12,6 +12,7 @@ import {
   standIn,
   test,
 } from '../fixtures';
+import { tap } from '../touch';
 const HOME_TABS = ['消息', '待办', '应用', '组织', '我的'];
 
 /** The client's requests to the gateway under `path` (CORS preflights left out). */
@@ -413,7 +414,7 @@ test.describe('home', () => {
       } else {
         await expect(dialog.getByRole('button', { name: '取消' })).toHaveCount(0);
         await page.keyboard.press('Escape');
-        await page.mouse.click(10, 10);
+        await tap(page, { x: 10, y: 10 });
         await expect(dialog).toBeVisible();
       }
     });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { press, release } from '../touch';
 
 interface ShellHandle {
   push(name: string, clear?: boolean): Promise<void>;
@@ -135,12 +136,9 @@ test.describe('first impression', () => {
     await page.evaluate(() => (window as never as { __shell: ShellHandle }).__shell.goLoginPage());
     const logo = page.getByAltText('青梧台标志');
     await expect(logo).toBeVisible();
-    const box = await logo.boundingBox();
-    if (!box) throw new Error('no logo');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
+    await press(page, logo);
     await page.clock.runFor(1_000);
-    await page.mouse.up();
+    await release(page);
     const sheet = page.getByRole('menu', { name: '选择环境' });
     await expect(sheet).toBeVisible();
     const radius = await sheet.evaluate(

@@ -10,6 +10,7 @@ import {
   standIn,
   test,
 } from '../fixtures';
+import { tap } from '../touch';
 
 const EXPIRED_TEXT = '登录失效，请重新登录';
 
@@ -278,6 +279,36 @@ test.describe('设置', () => {
     await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
     await expect(row(page, '开发模式')).toHaveCount(0);
   });
+
+  // a long press shows 开发模式 and moves the rows below it down by one: the lift would tap what is now under
+  // the finger (关于青梧台 under 退出登录, 开发模式 under 关于青梧台) or the switch it pressed
+  for (const [name, pressed] of [
+    ['退出登录', (p: Page) => row(p, '退出登录')],
+    ['关于青梧台', (p: Page) => row(p, '关于青梧台')],
+    ['the 消息提醒 switch', (p: Page) => p.getByRole('switch', { name: '消息提醒' })],
+  ] as const) {
+    test(`a long press on ${name} shows 开发模式 and nothing else; a tap then opens the logout dialog`, async ({
+      page,
+      platform,
+    }) => {
+      await signIn(page, platform);
+      await row(page, '设置').click();
+      const push = page.getByRole('switch', { name: '消息提醒' });
+      await expect(push).toHaveAttribute('aria-checked', 'true');
+      await longPress(page, pressed(page), row(page, '开发模式'));
+      // the next tap comes after the lift's click in the browser's input order: once it has acted, the
+      // lift has had its chance to
+      await tap(page, row(page, '退出登录'));
+      await expect(page.getByRole('dialog').getByText('确定退出app？')).toBeVisible();
+      await expect(page.getByRole('dialog')).toHaveCount(1);
+      expect(await topRoute(page)).toBe('/setting');
+      await expect(push).toHaveAttribute('aria-checked', 'true');
+      expect(
+        await host(page, (h) => h.channels.QuvoPush.calls.map((c: { method: string }) => c.method)),
+      ).not.toContain('stopPush');
+      await expect(row(page, '开发模式')).toBeVisible();
+    });
+  }
 
   test('清除缓存 asks, then reports; the sign-in stays', async ({ page, platform }) => {
     await signIn(page, platform);

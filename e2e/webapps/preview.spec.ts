@@ -1,23 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, pagesSettled, resetStandIn, standIn, test } from '../fixtures';
+import { pinch, swipe } from '../touch';
 import { signIn, webapps } from './support';
-
-type Point = { x: number; y: number };
-
-/** One touch gesture through the browser's own input protocol: fingers from `from` to `to`. */
-async function touch(page: Page, from: Point[], to: Point[], steps = 8) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (t: number) =>
-    from.map((p, i) => ({ x: p.x + (to[i].x - p.x) * t, y: p.y + (to[i].y - p.y) * t, id: i + 1 }));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let s = 1; s <= steps; s++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(s / steps) });
-    // one move a drawn frame, as a finger's moves come
-    await page.evaluate(() => new Promise<void>((drawn) => requestAnimationFrame(() => drawn())));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 const storage = (page: Page) => webapps(page, 'storageUrl');
 const openList = async (page: Page, urls: string[]) => {
@@ -77,7 +61,7 @@ test.describe('picture preview and scan result', () => {
     if (!box) throw new Error('no preview body');
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
-    await touch(
+    await pinch(
       page,
       [
         { x: cx - 30, y: cy },
@@ -98,13 +82,13 @@ test.describe('picture preview and scan result', () => {
     ]);
     const indicator = page.locator('.adm-image-viewer-indicator').last();
     await expect(indicator).toHaveText('1 / 3');
-    await touch(page, [{ x: cx + 140, y: cy }], [{ x: cx - 140, y: cy }]);
+    await swipe(page, { x: cx + 140, y: cy }, { dx: -280 });
     await expect(indicator).toHaveText('2 / 3');
     await restsOn(page, 1);
-    await touch(page, [{ x: cx + 140, y: cy }], [{ x: cx - 140, y: cy }]);
+    await swipe(page, { x: cx + 140, y: cy }, { dx: -280 });
     await expect(indicator).toHaveText('3 / 3');
     await restsOn(page, 2);
-    await touch(page, [{ x: cx - 140, y: cy }], [{ x: cx + 140, y: cy }]);
+    await swipe(page, { x: cx - 140, y: cy }, { dx: 280 });
     await expect(indicator).toHaveText('2 / 3');
   });
 

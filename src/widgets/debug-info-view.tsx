@@ -1,4 +1,5 @@
-import type { PointerEvent as ReactPointerEvent } from 'react';
+import { type PointerEvent as ReactPointerEvent, useRef } from 'react';
+import { LONG_PRESS_SLOP_PX, swallowReleaseTap, useLongPress } from '../pages/common/use-long-press';
 import { Application } from '../application';
 import { DebugLog } from '../utils/debug-log';
 import { type OverlayEntry, overlay } from './overlay';
@@ -160,12 +161,23 @@ const buttonStyle = (active: boolean, width: number) => ({
 
 function FloatingDebug() {
   const D = DebugInfoView;
+  // a held or dragged square is not tapped open when the finger lifts
+  const press = useLongPress(() => undefined);
+  const origin = useRef<{ x: number; y: number } | undefined>(undefined);
   const onDown = (e: ReactPointerEvent) => {
     (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    press.onPointerDown(e);
+    origin.current = { x: e.clientX, y: e.clientY };
     D.pointerDown(e.clientX, e.clientY);
   };
   const onMove = (e: ReactPointerEvent) => {
     if (e.buttons === 0 && e.pointerType === 'mouse') return;
+    press.onPointerMove(e);
+    const o = origin.current;
+    if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > LONG_PRESS_SLOP_PX) {
+      origin.current = undefined;
+      swallowReleaseTap();
+    }
     D.pointerMove(e.clientX, e.clientY);
   };
   const list = D.getLogList();
@@ -174,6 +186,9 @@ function FloatingDebug() {
       data-testid="debug-window"
       onPointerDown={onDown}
       onPointerMove={onMove}
+      onPointerUp={press.onPointerUp}
+      onPointerCancel={press.onPointerCancel}
+      onContextMenu={press.onContextMenu}
       style={{
         position: 'fixed',
         left: D._dx,

@@ -3,9 +3,40 @@ import { type PointerEvent, useCallback, useEffect, useRef } from 'react';
 /** How long a finger (or the mouse) must rest before a press counts as long. */
 export const LONG_PRESS_MS = 500;
 /** Movement beyond this ends the press: the finger is scrolling, not pressing. */
-const LONG_PRESS_SLOP_PX = 10;
+export const LONG_PRESS_SLOP_PX = 10;
 
-/** Pointer handlers that call `onLongPress` after a still press of LONG_PRESS_MS, for touch and mouse. */
+let swallowing: (() => void) | undefined;
+
+/**
+ * The lift that ends a long press (or a hold) is not a tap: the browser still makes a click of it, and that
+ * click lands on whatever stands under the finger by then (the menu the press opened, a row the press moved
+ * there). Drops that click, and the touchend whose default would make it, until the next gesture begins.
+ */
+export function swallowReleaseTap(): void {
+  if (swallowing || typeof window === 'undefined') return;
+  const drop = (e: Event) => {
+    e.preventDefault();
+    e.stopPropagation();
+    if (e.type === 'click') stop();
+  };
+  const stop = () => {
+    window.removeEventListener('click', drop, true);
+    window.removeEventListener('touchend', drop, true);
+    window.removeEventListener('pointerdown', stop, true);
+    window.removeEventListener('keydown', stop, true);
+    swallowing = undefined;
+  };
+  window.addEventListener('click', drop, true);
+  window.addEventListener('touchend', drop, { capture: true, passive: false });
+  window.addEventListener('pointerdown', stop, true);
+  window.addEventListener('keydown', stop, true);
+  swallowing = stop;
+}
+
+/**
+ * Pointer handlers that call `onLongPress` after a still press of LONG_PRESS_MS, for touch and mouse; the
+ * release that follows a fired long press taps nothing.
+ */
 export function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
@@ -23,6 +54,7 @@ export function useLongPress(onLongPress: () => void) {
       start.current = { x: e.clientX, y: e.clientY };
       timer.current = setTimeout(() => {
         timer.current = undefined;
+        swallowReleaseTap();
         callback.current();
       }, LONG_PRESS_MS);
     },

@@ -26,7 +26,7 @@ interface SettingItemOptions {
   onLongPress: () => void;
 }
 
-/** One white settings row; a long press never counts as the tap that ends it. */
+/** One white settings row; the release that ends a long press taps nothing (the shared long press sees to it). */
 function SettingItem({
   title,
   showArrow,
@@ -37,28 +37,14 @@ function SettingItem({
   switchFunction,
   onLongPress,
 }: { title: string; showArrow: boolean } & SettingItemOptions) {
-  const longPressed = useRef(false);
-  const press = useLongPress(() => {
-    longPressed.current = true;
-    onLongPress();
-  });
+  const press = useLongPress(onLongPress);
   return (
     <div
       className={onClickSettingItem ? 'qw-user-row qw-user-row-tap' : 'qw-user-row'}
       role={onClickSettingItem ? 'button' : undefined}
       tabIndex={onClickSettingItem ? 0 : undefined}
       {...press}
-      onPointerDown={(e) => {
-        longPressed.current = false;
-        press.onPointerDown(e);
-      }}
-      onClick={() => {
-        if (longPressed.current) {
-          longPressed.current = false;
-          return;
-        }
-        onClickSettingItem?.();
-      }}
+      onClick={() => onClickSettingItem?.()}
       onKeyDown={(e) => {
         if (onClickSettingItem && (e.key === 'Enter' || e.key === ' ')) onClickSettingItem();
       }}

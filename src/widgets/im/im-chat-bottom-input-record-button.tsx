@@ -7,6 +7,7 @@ import { VolumeCancelIcon, VolumeFrame, VolumeWarningIcon } from './im-icons';
 import { VoiceAnimationImage } from './voice-animation-image';
 import { ignoreFailure } from '../../utils/ignore-failure';
 import { errorText } from '../../utils/error-text';
+import { swallowReleaseTap } from '../../pages/common/use-long-press';
 
 /** Sliding the finger up this far both shows the cancel hint and cancels on release. */
 export const CANCEL_SLIDE_PX = 150;
@@ -33,7 +34,7 @@ class Press {
   ended = false;
   constructor(
     readonly pressY: number,
-    readonly pressTime: number,
+    public pressTime: number,
   ) {}
 
   showTip(): void {
@@ -98,6 +99,7 @@ export function IMChatBottomInputRecordButton({
   voiceSendCallback?: (path: string, seconds: number) => void;
 }) {
   const [recordText, setRecordText] = useState('按住发声');
+  const [pressed, setPressed] = useState(false);
   const press = useRef<Press | undefined>(undefined);
   const canStart = useRef(true);
   const sendRef = useRef(voiceSendCallback);
@@ -167,19 +169,23 @@ export function IMChatBottomInputRecordButton({
   const onDown = async (e: PointerEvent<HTMLButtonElement>) => {
     e.currentTarget.setPointerCapture?.(e.pointerId);
     const y = e.clientY;
-    if (!canStart.current || press.current) return;
+    if (press.current) return;
+    const p = new Press(y, Date.now());
+    press.current = p;
+    // a refused permission leaves the gap untouched: the next press, once allowed, records at once
+    if (!(await PermissionUtil.checkMicrophonePermission()) || p.ended || !canStart.current) {
+      end(p);
+      return;
+    }
     canStart.current = false;
     setTimeout(() => {
       canStart.current = true;
     }, PRESS_GAP_MS);
-    const p = new Press(y, Date.now());
-    press.current = p;
-    if (!(await PermissionUtil.checkMicrophonePermission())) {
-      end(p);
-      return;
-    }
-    if (p.ended) return;
+    p.pressTime = Date.now();
+    // the lift that ends a hold taps nothing that stands under the finger then
+    swallowReleaseTap();
     setRecordText('松开发送');
+    setPressed(true);
     p.showTip();
     p.started = startRecord(p).catch((err: unknown) => {
       console.log(`recorder: ${errorText(err)}`);
@@ -209,6 +215,7 @@ export function IMChatBottomInputRecordButton({
       return;
     }
     setRecordText('按住录音');
+    setPressed(false);
     const d = distanceOf(p, e.clientY);
     if (d >= CANCEL_SLIDE_PX) {
       console.log(`执行取消录音:${d}`);
@@ -223,6 +230,7 @@ export function IMChatBottomInputRecordButton({
     const p = press.current;
     if (p) void cancelRecord(p);
     setRecordText('按住录音');
+    setPressed(false);
   };
 
   // leaving the page cancels a recording under way, with the latest cancel
@@ -240,7 +248,7 @@ export function IMChatBottomInputRecordButton({
   return (
     <button
       type="button"
-      className="qw-record-button"
+      className={pressed ? 'qw-record-button qw-record-button-pressed' : 'qw-record-button'}
       onPointerDown={(e) => void onDown(e)}
       onPointerMove={onMove}
       onPointerUp={onUp}

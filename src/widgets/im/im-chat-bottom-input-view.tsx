@@ -166,17 +166,20 @@ export function IMChatBottomInputView({
     <div className="qw-input-bar">
       <div className="qw-input-row">
         <ImageButton label={voice ? '键盘' : '语音'} onTap={() => dispatch({ kind: 'voiceButton' })}>
-          {voice ? <KeyboardIcon size={30} /> : <VoiceIcon size={30} />}
+          {voice ? <KeyboardIcon size={35} /> : <VoiceIcon size={35} />}
         </ImageButton>
         <div className="qw-input-middle">
           <div className="qw-input-field-wrap" style={voice ? { display: 'none' } : undefined}>
             <IMRichTextField ref={field} onChange={setText} label="输入消息" />
             <IMSelectionToolbar field={field} />
           </div>
-          {voice ? <IMChatBottomInputRecordButton voiceSendCallback={voiceSendCallback} /> : null}
+          {/* kept in the bar while hidden: it keeps the label it last showed */}
+          <div style={voice ? undefined : { display: 'none' }}>
+            <IMChatBottomInputRecordButton voiceSendCallback={voiceSendCallback} />
+          </div>
         </div>
         <ImageButton label={emoji ? '键盘' : '表情'} onTap={() => dispatch({ kind: 'emojiButton' })}>
-          {emoji ? <KeyboardIcon size={30} /> : <EmojiIcon size={30} />}
+          {emoji ? <KeyboardIcon size={35} /> : <EmojiIcon size={35} />}
         </ImageButton>
         {showSend ? (
           <button
@@ -193,7 +196,7 @@ export function IMChatBottomInputView({
             label="更多"
             onTap={() => dispatch({ kind: 'addButton', fieldFocused: field.current?.hasFocus() ?? false })}
           >
-            <AddIcon size={30} />
+            <AddIcon size={35} />
           </ImageButton>
         )}
       </div>
