@@ -1,6 +1,7 @@
 import type { IMConversation } from '../../../models/im/im-conversation';
 import { IMGroupUser } from '../../../models/im/im-group-user';
 import { IMBaseMessage } from '../../../models/im/im-message';
+import { ignoreFailure } from '../../ignore-failure';
 import { isSessionCurrent, onSessionEnd, sessionToken } from '../../session';
 import { GroupUserDao } from '../mapper/group-user-dao';
 import type { ConversationListener } from './conversation-listener';
@@ -52,7 +53,7 @@ export class GroupUserService {
   ): Promise<IMGroupUser[]> {
     const before = this.resets.get(groupId) ?? Promise.resolve();
     const run = before
-      .catch(() => {})
+      .catch(ignoreFailure('a failed reset is told to its own caller; the next one starts afresh'))
       .then(async () => {
         if (!isSessionCurrent(session)) return [];
         this.groupUserMap.delete(groupId);
@@ -65,7 +66,7 @@ export class GroupUserService {
       .finally(() => {
         if (this.resets.get(groupId) === run) this.resets.delete(groupId);
       })
-      .catch(() => {});
+      .catch(ignoreFailure('the caller of the reset hears of its failure from the promise returned'));
     return run;
   }
 

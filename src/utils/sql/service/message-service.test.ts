@@ -4,6 +4,7 @@ import { IMMessageState } from '../../../models/enums/im-message-state';
 import type { IMConversation } from '../../../models/im/im-conversation';
 import type { IMBaseMessage, IMImageMessage, IMVoiceMessage } from '../../../models/im/im-message';
 import { FileStore } from '../../file-store';
+import { ApiError } from '../../net/api/api-call';
 import { toastHistory } from '../../toast';
 import { ConversationDao } from '../mapper/conversation-dao';
 import { MessageDao } from '../mapper/message-dao';
@@ -422,7 +423,10 @@ describe('recall and delete', () => {
     const other = im()
       .messages(G)
       .find((x) => x.fromUserId !== kit.imUserId)!;
-    await expect(service().requestRetract(G, other.msgId)).rejects.toThrow('只能撤回自己发送的消息');
+    const refused = service().requestRetract(G, other.msgId);
+    await expect(refused).rejects.toThrow('只能撤回自己发送的消息');
+    // the platform's failure reaches the menu as it is, code and all
+    await expect(refused).rejects.toBeInstanceOf(ApiError);
   });
 
   it('a recall received before the message is stored is applied when it arrives', async () => {

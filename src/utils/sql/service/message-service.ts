@@ -690,11 +690,7 @@ export class MessageService {
   }
 
   async requestRetract(groupId: string, msgId: string): Promise<string> {
-    try {
-      await imApi().withdrawMessage(groupId, msgId);
-    } catch (e) {
-      throw new Error(errorText(e));
-    }
+    await imApi().withdrawMessage(groupId, msgId);
     return this.retractMessage(groupId, msgId);
   }
 
