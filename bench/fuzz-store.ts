@@ -97,7 +97,7 @@ export async function fuzzStore(count: number, seed = 1): Promise<FuzzOutcome> {
       async () => {
         const list = hostileListText(r, () => (r() < 0.5 ? goodMessage() : goodImage()));
         script(MSG_LIST, imEnvelopeText(r, `{"msgList":${list}}`));
-        return MessageService.getInstance().requestUpdateChecked(G);
+        return MessageService.getInstance().requestUpdate(G);
       },
       async () => {
         const list = hostileListText(r, goodConversation);
@@ -105,7 +105,7 @@ export async function fuzzStore(count: number, seed = 1): Promise<FuzzOutcome> {
           r() < 0.8 ? `{"more":false,"count":1,"ts":0,"list":${list}}` : hostileObjectText(r, { list: [] });
         script(GROUP_LIST, imEnvelopeText(r, page));
         ConversationService.getInstance().lastRequestTime = 0;
-        return ConversationService.getInstance().requestUpdateChecked();
+        return ConversationService.getInstance().requestUpdate();
       },
       async () => {
         script(EVENT_LIST, imEnvelopeText(r, `{"ts":0,"list":${hostileListText(r, goodEvent)}}`));

@@ -44,12 +44,12 @@ async function eachLimited<T>(items: T[], limit: number, run: (item: T) => Promi
 
 /** What the services do on news, awaited: the changed conversations, then each one's new messages. */
 async function ingestThroughServices(): Promise<void> {
-  const list = await ConversationService.getInstance().requestUpdateChecked();
+  const list = await ConversationService.getInstance().requestUpdate();
   if (list.length > 0 && list[0].updateStamp !== undefined)
     CacheUtil.setConversationTopTime(list[0].updateStamp);
   const ids = list.map((c) => c.groupId).filter((g): g is string => typeof g === 'string');
   await eachLimited(ids, MESSAGE_FETCH_CONCURRENCY, (g) =>
-    MessageService.getInstance().requestUpdateChecked(g),
+    MessageService.getInstance().requestUpdate(g),
   );
 }
 

@@ -441,7 +441,7 @@ export class WebSocketApi {
   private async _updateOnce(epoch: number): Promise<void> {
     let list: IMConversation[];
     try {
-      list = await ConversationService.getInstance().requestUpdateChecked();
+      list = await ConversationService.getInstance().requestUpdate();
     } catch {
       this._retryUpdateLater(epoch);
       return;
@@ -467,7 +467,7 @@ export class WebSocketApi {
       const messages = MessageService.getInstance();
       const mark = messages.catchUpMark(groupId);
       try {
-        await messages.requestUpdateChecked(groupId, epoch);
+        await messages.requestUpdate(groupId, epoch);
         // a burst larger than one update's walk goes on at the next update
         if (messages.hasOpenGap(groupId)) {
           this._owedGroups.add(groupId);

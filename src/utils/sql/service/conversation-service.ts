@@ -128,17 +128,8 @@ export class ConversationService {
     return list;
   }
 
-  /** The conversations changed since the top time; an empty list when none or when the request failed. */
-  async requestUpdate(): Promise<IMConversation[]> {
-    try {
-      return await this.requestUpdateChecked();
-    } catch {
-      return [];
-    }
-  }
-
-  /** As `requestUpdate`, but a failed request fails, so the real-time link knows the news is still owed. */
-  requestUpdateChecked(): Promise<IMConversation[]> {
+  /** The conversations changed since the top time; a failed request fails, so the real-time link knows the news is still owed. */
+  requestUpdate(): Promise<IMConversation[]> {
     return this._requestConversationList({ ts: this._getTopTime(), type: REQUEST_NEWER }, true);
   }
 
@@ -308,7 +299,9 @@ export class ConversationService {
    * (the cursor reads see that at once) and the list is fetched again; a chat fetches its history when opened.
    */
   storeRecovered(): void {
-    void forgetStoredRows().then(() => this.requestUpdate());
+    void forgetStoredRows()
+      .then(() => this.requestUpdate())
+      .catch(ignoreFailure('the next news or page load fetches the list again'));
   }
 
   /** A refresh still waiting for its interval belongs to the account that signed out and is dropped. */

@@ -157,7 +157,7 @@ describe('fetching', () => {
       path: '/im/msg/msgList.action',
       replies: [{ passThrough: true }, { status: 500, body: { error: 'no' } }],
     });
-    await expect(service().requestUpdateChecked(G)).rejects.toThrow();
+    await expect(service().requestUpdate(G)).rejects.toThrow();
     expect(service().getTopMsgId(G)).toBe(previousTop);
     await service().requestUpdate(G);
     for (const id of ids) expect(await MessageDao.getInstance().queryByMsgId(G, id)).toHaveLength(1);

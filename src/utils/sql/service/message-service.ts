@@ -201,7 +201,7 @@ export class MessageService {
     let server: Promise<IMBaseMessage[] | undefined>;
     if (page === 1) {
       // newer messages, the whole burst when more than a page came meanwhile
-      server = this.requestUpdateChecked(groupId);
+      server = this.requestUpdate(groupId);
       void ConversationService.getInstance()
         .clearUnreadCount(groupId)
         .catch(ignoreFailure('the unread count is cleared again when the chat opens'));
@@ -215,15 +215,6 @@ export class MessageService {
     return { list, server: server.catch(() => undefined) };
   }
 
-  /** Newer messages of the conversation from its top id; an empty page when none or on failure. */
-  async requestUpdate(groupId: string): Promise<IMBaseMessage[]> {
-    try {
-      return await this.requestUpdateChecked(groupId);
-    } catch {
-      return [];
-    }
-  }
-
   /** Where the chat's walk over a burst stands ('' when none is open); it changes as the walk goes on. */
   catchUpMark(groupId: string): string {
     return CacheUtil.getIMChatMsgCatchUp(groupId);
@@ -235,12 +226,13 @@ export class MessageService {
   }
 
   /**
-   * As `requestUpdate`, failing when a request fails. The server answers the newest page above the id
+   * Newer messages of the conversation from its top id, failing when a request fails (the real-time link
+   * then knows the news is still owed). The server answers the newest page above the id
    * asked for; when that page is full, the messages between it and the previous top id (the gap) are
    * fetched page by page going back. The top id moves past a gap only once it is closed; until then the
    * walk's resume point is kept, and each update (of this session or a later one) goes on from it.
    */
-  async requestUpdateChecked(groupId: string, session = sessionToken()): Promise<IMBaseMessage[]> {
+  async requestUpdate(groupId: string, session = sessionToken()): Promise<IMBaseMessage[]> {
     // news of a session that has ended (or of a store since wiped) fetches nothing under the next one
     if (!isSessionCurrent(session)) return [];
     const state = readCatchUp(CacheUtil.getIMChatMsgCatchUp(groupId));
@@ -312,21 +304,6 @@ export class MessageService {
     const floor = gaps[gaps.length - 1].floor;
     if (floor !== this.getTopMsgId(groupId)) this.setTopMsgId(groupId, floor);
     CacheUtil.setIMChatMsgCatchUp(groupId, JSON.stringify({ newest, gaps } satisfies CatchUp));
-  }
-
-  async _requestMessageList(
-    groupId: string,
-    msgId: string,
-    { type = FETCH_NEWER }: { type?: number } = {},
-  ): Promise<IMBaseMessage[]> {
-    const session = sessionToken();
-    try {
-      const { kept } = await this._getPage(groupId, msgId, type);
-      await this._storePage(groupId, kept, session);
-      return kept;
-    } catch {
-      return [];
-    }
   }
 
   /**

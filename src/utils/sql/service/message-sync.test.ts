@@ -200,7 +200,7 @@ describe('one malformed item among good ones', () => {
         },
       ],
     });
-    const list = await ConversationService.getInstance().requestUpdateChecked();
+    const list = await ConversationService.getInstance().requestUpdate();
     expect(list.map((c) => c.groupId)).toEqual(['53999001']);
     expect(await ConversationDao.getInstance().queryById('53999001')).toBeDefined();
     expect(await ConversationDao.getInstance().queryById('53999002')).toBeUndefined();
