@@ -1,6 +1,7 @@
 import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Application } from '../../application';
 import { IMMessageState } from '../../models/enums/im-message-state';
+import { IMMessageType } from '../../models/enums/im-message-type';
 import {
   IM_TYPE_IMAGE,
   IM_TYPE_SYSTEM,
@@ -37,24 +38,22 @@ const OWN_PADDING = { left: 15, top: 8, right: 10, bottom: 10 };
 const RECEIVED_PADDING = { left: 10, top: 8, right: 15, bottom: 10 };
 
 /** The display kind of a message type code. */
-export type IMMessageType = 'TEXT' | 'IMAGE' | 'VOICE' | 'VIDEO' | 'FILE' | 'SYSMSG' | 'DEF';
-
 export function messageType(type: number | undefined): IMMessageType {
   switch (type) {
     case IM_TYPE_TEXT:
-      return 'TEXT';
+      return IMMessageType.TEXT;
     case IM_TYPE_IMAGE:
-      return 'IMAGE';
+      return IMMessageType.IMAGE;
     case IM_TYPE_VOICE:
-      return 'VOICE';
+      return IMMessageType.VOICE;
     case 6:
-      return 'VIDEO';
+      return IMMessageType.VIDEO;
     case 9:
-      return 'FILE';
+      return IMMessageType.FILE;
     case IM_TYPE_SYSTEM:
-      return 'SYSMSG';
+      return IMMessageType.SYSMSG;
     default:
-      return 'DEF';
+      return IMMessageType.DEF;
   }
 }
 
@@ -229,11 +228,11 @@ function VoiceContent({ message, isSend }: { message: IMVoiceMessage; isSend: bo
 
 function MessageContent({ message, isSend }: { message: IMBaseMessage; isSend: boolean }): ReactNode {
   const kind = messageType(message.type);
-  if (kind === 'TEXT' && message instanceof IMTextMessage)
+  if (kind === IMMessageType.TEXT && message instanceof IMTextMessage)
     return <TextContent message={message} isSend={isSend} />;
-  if (kind === 'IMAGE' && message instanceof IMImageMessage)
+  if (kind === IMMessageType.IMAGE && message instanceof IMImageMessage)
     return <ImageContent message={message} isSend={isSend} />;
-  if (kind === 'VOICE' && message instanceof IMVoiceMessage)
+  if (kind === IMMessageType.VOICE && message instanceof IMVoiceMessage)
     return <VoiceContent message={message} isSend={isSend} />;
   const content = message instanceof IMNonsupportMessage ? message.content : NONSUPPORT_CONTENT;
   return <NonsupportContent isSend={isSend} content={content} />;
@@ -299,7 +298,7 @@ export interface IMMessageViewProps {
 /** One message of the chat: its time header, then a notice line or a row with avatar and bubble. */
 export const IMMessageView = memo(function IMMessageView({ message, onAvatarTap }: IMMessageViewProps) {
   const kind = messageType(message.type);
-  if (kind === 'SYSMSG') {
+  if (kind === IMMessageType.SYSMSG) {
     return (
       <div className="qw-msg-notice-wrap">
         <TimeHeader message={message} />
