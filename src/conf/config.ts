@@ -8,7 +8,7 @@ import { PushPlugin } from '../utils/plugins/push-plugin';
 import { OneKeyLoginManager, SHANYAN_SUCCESS_CODE } from '../utils/plugins/shanyan-plugin';
 import { SystemPlugin } from '../utils/plugins/system-plugin';
 import { Platform } from '../utils/platform';
-import { showToast } from '../utils/toast';
+import { Util } from '../utils/util';
 import { Loading } from '../widgets/loading';
 import { Settings } from './settings';
 import { BulidDtoCell, type NavigationIconView, tabNavigationList, tabPages } from './tabs';
@@ -196,13 +196,13 @@ export class Config {
     } catch (e) {
       // a kit that fails must not leave the spinner over a screen the user can no longer use
       if (context !== undefined) Loading.hideLoading(context);
-      showToast(e instanceof Error && e.message ? e.message : String(e));
+      Util.showToast(e instanceof Error && e.message ? e.message : String(e));
       return false;
     }
     console.log(`loginAuth = ${result.code} ${result.message} ${result.innerDesc ?? ''}`);
     if (context !== undefined) Loading.hideLoading(context);
     if (result.code !== SHANYAN_SUCCESS_CODE) {
-      showToast(result.innerDesc ?? result.message);
+      Util.showToast(result.innerDesc ?? result.message);
       return false;
     }
     manager.setCustomTapListener((id) => {

@@ -1,6 +1,6 @@
 import { FileStore } from '../file-store';
 import { DioManager } from '../net/dio-manager';
-import { showToast } from '../toast';
+import { Util } from '../util';
 import { type AudioPlayer, HtmlAudioPlayer } from './voice-audio-player';
 import { errorText } from '../error-text';
 
@@ -75,7 +75,7 @@ export class AudioPlayerUtil {
   /** A tap on a voice: stops the one playing (and starts this one unless it was the one playing). */
   async execute(url: string | null | undefined): Promise<void> {
     if (!url) {
-      showToast(INVALID_VOICE);
+      Util.showToast(INVALID_VOICE);
       return;
     }
     if (this.audioPlayer.state === 'playing') {

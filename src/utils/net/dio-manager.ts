@@ -7,7 +7,7 @@ import axios, {
 } from 'axios';
 import { CacheUtil } from '../cache-util';
 import { isSessionCurrent, sessionToken } from '../session';
-import { showToast } from '../toast';
+import { Util } from '../util';
 import { DioConfig } from './dio-config';
 import { writeDownloadedFile } from './file-sink';
 import { HeaderInterceptor } from './interceptor/header-interceptor';
@@ -238,7 +238,7 @@ export class DioManager {
   private _resetLogin(context: unknown): void {
     const now = Date.now();
     if (now - this.lastExpiryTime > EXPIRY_QUIET_PERIOD_MS) {
-      showToast(EXPIRY_TOAST);
+      Util.showToast(EXPIRY_TOAST);
       CacheUtil.logout();
       if (context !== undefined && context !== null) DioManager.loginNavigator(context);
     }

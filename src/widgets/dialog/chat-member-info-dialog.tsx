@@ -4,7 +4,7 @@ import { Config } from '../../conf/config';
 import { Routers } from '../../routers/routers';
 import { CacheUtil } from '../../utils/cache-util';
 import { NetUtil } from '../../utils/net/net-util';
-import { showToast } from '../../utils/toast';
+import { Util } from '../../utils/util';
 import { IMAvatarView } from '../im-avatar-view';
 import { Loading } from '../loading';
 import {
@@ -74,13 +74,13 @@ export class ChatMemberInfoDialog {
       this.close();
       const chat = createdChat(reply);
       if (!chat) {
-        showToast(PARAMS_ERROR_TOAST);
+        Util.showToast(PARAMS_ERROR_TOAST);
         return;
       }
       Routers.popUntil(this.context, Routers.home);
       void Routers.goChatPage(this.context, chat.gid, chat.gname);
     } catch (e) {
-      showToast(errorText(e));
+      Util.showToast(errorText(e));
       Loading.hideLoading(this.context);
     } finally {
       this.creating = false;

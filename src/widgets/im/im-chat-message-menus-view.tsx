@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IMMessageModel, type IMBaseMessage, IMTextMessage } from '../../models/im/im-message';
 import { MessageService } from '../../utils/sql/service/message-service';
-import { showToast } from '../../utils/toast';
+import { Util } from '../../utils/util';
 import { BackInterceptors, type OverlayEntry, overlay } from '../overlay';
 import { MenuCopyIcon, MenuDeleteIcon, MenuWithdrawIcon } from './im-icons';
 import {
@@ -79,9 +79,9 @@ export class IMChatMessageMenusView {
       const text = m instanceof IMTextMessage ? (m.content ?? '') : '';
       try {
         await navigator.clipboard.writeText(text);
-        showToast(COPY_DONE);
+        Util.showToast(COPY_DONE);
       } catch (e) {
-        showToast(errorText(e));
+        Util.showToast(errorText(e));
       }
       this.remove();
       return;
@@ -92,9 +92,9 @@ export class IMChatMessageMenusView {
         if (!m.groupId || !m.msgId) return;
         try {
           await MessageService.getInstance().requestRetract(m.groupId, m.msgId);
-          showToast(WITHDRAW_DONE);
+          Util.showToast(WITHDRAW_DONE);
         } catch (e) {
-          showToast(errorText(e));
+          Util.showToast(errorText(e));
         }
       } else {
         const before = m.isDelete;
@@ -102,10 +102,10 @@ export class IMChatMessageMenusView {
         try {
           await MessageService.getInstance().updateDeleteState(m);
           IMMessageModel.of(this.context).deleteMessage(m);
-          showToast(DELETE_DONE);
+          Util.showToast(DELETE_DONE);
         } catch (e) {
           m.isDelete = before;
-          showToast(`${DELETE_FAILED}: ${errorText(e)}`);
+          Util.showToast(`${DELETE_FAILED}: ${errorText(e)}`);
         }
       }
       this.remove();

@@ -18,7 +18,6 @@ import {
 import { Routers } from '../../routers/routers';
 import { AudioPlayerUtil } from '../../utils/im/voice-player-util';
 import { MessageService } from '../../utils/sql/service/message-service';
-import { showToast } from '../../utils/toast';
 import { Util } from '../../utils/util';
 import { useLongPress } from '../../pages/common/use-long-press';
 import { CupertinoActivityIndicator } from '../cupertino-activity-indicator';
@@ -171,7 +170,7 @@ function VoiceContent({ message, isSend }: { message: IMVoiceMessage; isSend: bo
         if (mounted.current) setPlaying(false);
       },
       () => {
-        showToast(PLAY_ERROR_TOAST);
+        Util.showToast(PLAY_ERROR_TOAST);
         if (mounted.current) setPlaying(false);
       },
       () => {

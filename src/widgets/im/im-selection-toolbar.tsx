@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Application } from '../../application';
-import { showToast } from '../../utils/toast';
+import { Util } from '../../utils/util';
 import {
   placeToolbar,
   TOOLBAR_LABELS,
@@ -90,7 +90,7 @@ export function IMSelectionToolbar({ field }: { field: RefObject<RichTextFieldHa
         f.collapse();
       }
     } catch (e) {
-      showToast(errorText(e));
+      Util.showToast(errorText(e));
     }
     setShown(undefined);
   };

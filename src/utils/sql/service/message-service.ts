@@ -14,7 +14,7 @@ import type { JsonObject } from '../../net/api/api-call';
 import { imApi, MESSAGE_SERVER_PAGE_SIZE } from '../../net/api/im-api';
 import { imLog } from '../../im/im-log';
 import { Platform } from '../../platform';
-import { showToast } from '../../toast';
+import { Util } from '../../util';
 import { MESSAGE_PAGE_SIZE, MessageDao } from '../mapper/message-dao';
 import { ConversationService } from './conversation-service';
 import { isSessionCurrent, onSessionEnd, sessionToken } from '../../session';
@@ -514,7 +514,7 @@ export class MessageService {
       const file = media && !message.uri ? await this._unsentFile(message) : undefined;
       if (media && !message.uri) {
         if (!file) {
-          showToast(RESEND_FILE_GONE_TEXT);
+          Util.showToast(RESEND_FILE_GONE_TEXT);
           await this._fail(message, epoch, { preview: false });
           return undefined;
         }
@@ -627,7 +627,7 @@ export class MessageService {
       if (time !== undefined && (anyTime || time > (m.sendTime ?? 0))) m.sendTime = time;
       m.state = IMMessageState.send_succeed;
     } catch (e) {
-      showToast(errorText(e));
+      Util.showToast(errorText(e));
       m.state = IMMessageState.send_failed;
     }
     await this._settle(m, epoch, preview);
