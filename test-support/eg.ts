@@ -1,50 +1,39 @@
 import { IMConversation } from '../src/models/im/im-conversation';
 import { IMGroupUser } from '../src/models/im/im-group-user';
-import { type IMBaseMessage, IMMessageFactory, IMTextMessage } from '../src/models/im/im-message';
+import {
+  type IMBaseMessage,
+  type IMImageMessage,
+  IMMessageFactory,
+  IMTextMessage,
+  type IMVoiceMessage,
+} from '../src/models/im/im-message';
+import type { ImageParam, VoiceParam } from '../server/fixtures/im';
+import type { MemberJson } from '../server/im/state';
+import { BASE_TIME, type ConversationFields, egRecords, type MessageFields } from './eg-records';
 
-let last = 0;
-/** Send times and stamps of example data start here and grow by a second per example. */
-const BASE_TIME = 1_700_000_000_000;
+export {
+  type ConversationFields,
+  egRecords,
+  type MessageFields,
+  type NoticeRow,
+  type PendingRow,
+  type ProjectRow,
+} from './eg-records';
+
+type Loose = Record<string, unknown>;
 
 /**
  * Example data for tests. Every call gives fresh, increasing ids and times, so a test states only the
- * fields it is about; pass the same id again to mean the same message, conversation or member.
+ * fields it is about; pass the same id again to mean the same message, conversation or member. The
+ * overrides are typed by the stand-in's records; `egUntyped` takes any value, also one of the wrong kind,
+ * for tests of what the client does with a bad item.
  */
 export const eg = {
-  /** the conversation example messages belong to when none is given */
-  groupId: 'g',
-
-  /** a fresh number, larger than every one handed out before */
-  next(): number {
-    last += 1;
-    return last;
-  },
-
-  /**
-   * a text message as the IM server sends it (every field the server's message has); `fields` may give
-   * any value, also one of the wrong kind, for tests of what the client does with a bad item
-   */
-  textMessageJson(fields: Record<string, unknown> = {}): Record<string, unknown> {
-    const n = eg.next();
-    return {
-      groupId: eg.groupId,
-      type: 1,
-      msgId: `m${n}`,
-      clientMsgId: `c${n}`,
-      fromUserId: 'u2',
-      sendTime: BASE_TIME + n * 1_000,
-      subType: 0,
-      isRetract: 0,
-      forward: 0,
-      direction: 0,
-      content: `消息 ${n}`,
-      ...fields,
-    };
-  },
+  ...egRecords,
 
   /** a message read as the client reads the IM server's: a text one unless `type` says otherwise */
-  message(fields: Record<string, unknown> = {}): IMBaseMessage {
-    return IMMessageFactory.fromJson([eg.textMessageJson(fields)])[0];
+  message(fields: MessageFields = {}): IMBaseMessage {
+    return egUntyped.message(fields);
   },
 
   /**
@@ -52,40 +41,55 @@ export const eg = {
    * `msgId` or `clientMsgId`, no content and none of the server's flags, for tests about which id finds a
    * stored row and what a write leaves in it
    */
-  messageWithIds(fields: Record<string, unknown> = {}): IMBaseMessage {
-    const n = eg.next();
+  messageWithIds(fields: MessageFields = {}): IMBaseMessage {
+    return egUntyped.messageWithIds(fields);
+  },
+
+  textMessage(fields: MessageFields = {}): IMTextMessage {
+    return IMTextMessage.fromJson(egRecords.textMessageJson({ ...fields, type: 1 }) as Loose);
+  },
+
+  /** a picture message as the client reads it */
+  imageMessage(fields: MessageFields = {}, param: Partial<ImageParam> = {}): IMImageMessage {
+    return IMMessageFactory.fromJson([egRecords.imageMessageJson(fields, param)])[0] as IMImageMessage;
+  },
+
+  /** a voice message as the client reads it */
+  voiceMessage(fields: MessageFields = {}, param: Partial<VoiceParam> = {}): IMVoiceMessage {
+    return IMMessageFactory.fromJson([egRecords.voiceMessageJson(fields, param)])[0] as IMVoiceMessage;
+  },
+
+  conversation(fields: ConversationFields = {}): IMConversation {
+    return egUntyped.conversation(fields);
+  },
+
+  groupUser(fields: Partial<MemberJson> = {}): IMGroupUser {
+    return egUntyped.groupUser(fields);
+  },
+};
+
+/** The same builders taking fields of any kind, for tests of bad input. */
+export const egUntyped = {
+  textMessageJson(fields: Loose = {}): Loose {
+    return { ...egRecords.textMessageJson(), ...fields };
+  },
+
+  message(fields: Loose = {}): IMBaseMessage {
+    return IMMessageFactory.fromJson([egUntyped.textMessageJson(fields)])[0];
+  },
+
+  messageWithIds(fields: Loose = {}): IMBaseMessage {
+    const n = egRecords.next();
     return IMMessageFactory.fromJson([
-      { groupId: eg.groupId, type: 1, fromUserId: 'u2', sendTime: BASE_TIME + n * 1_000, ...fields },
+      { groupId: egRecords.groupId, type: 1, fromUserId: 'u2', sendTime: BASE_TIME + n * 1_000, ...fields },
     ])[0];
   },
 
-  textMessage(fields: Record<string, unknown> = {}): IMTextMessage {
-    return IMTextMessage.fromJson(eg.textMessageJson({ ...fields, type: 1 }));
+  conversation(fields: Loose = {}): IMConversation {
+    return IMConversation.fromJson({ ...egRecords.conversationJson(), ...fields });
   },
 
-  /** a group conversation of three, as the IM server lists it */
-  conversation(fields: Record<string, unknown> = {}): IMConversation {
-    const n = eg.next();
-    return IMConversation.fromJson({
-      groupId: `g${n}`,
-      type: 2,
-      name: `群聊 ${n}`,
-      updateStamp: BASE_TIME + n * 1_000,
-      userCount: 3,
-      ...fields,
-    });
-  },
-
-  /** a member of a conversation */
-  groupUser(fields: Record<string, unknown> = {}): IMGroupUser {
-    const n = eg.next();
-    return IMGroupUser.fromJson({
-      id: `u${n}`,
-      name: `成员 ${n}`,
-      role: 1,
-      userType: 1,
-      joinTime: n,
-      ...fields,
-    });
+  groupUser(fields: Loose = {}): IMGroupUser {
+    return IMGroupUser.fromJson({ ...egRecords.groupUserJson(), ...fields });
   },
 };

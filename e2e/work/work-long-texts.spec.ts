@@ -1,4 +1,5 @@
 import { expect, pagesSettled, resetStandIn, test } from '../fixtures';
+import { egRecords } from '../../test-support/eg-records';
 import { openWorkCenter, page as onePage, SHOTS, script, signIn } from './work-kit';
 
 const LONG = '关于二〇二六年度华东区域供应链协同平台二期建设项目采购合同补充条款的审批申请与会签意见汇总';
@@ -8,18 +9,18 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('long titles end with … and never run under what stands beside them', async ({ page, platform }) => {
-  const item = {
+  const item = egRecords.pendingRow({
     content: LONG,
     category: 'qv_basic',
     nodeName: LONG,
     createTime: '2025-12-19 09:35:00',
     targetId: '1',
-  };
+  });
   await script(page, 'GET', '/vrn-work/pending/findAll', Array(3).fill(onePage([item, item], 1)));
   await script(page, 'POST', '/vrn-work/project/findByCondition', [
     onePage(
       [
-        {
+        egRecords.project({
           projectId: '9',
           name: LONG,
           state: 'SUBMIT',
@@ -27,7 +28,7 @@ test('long titles end with … and never run under what stands beside them', asy
           userNum: 4,
           creatorName: '欧阳晓岚',
           endTime: '2026-04-15',
-        },
+        }),
       ],
       1,
     ),

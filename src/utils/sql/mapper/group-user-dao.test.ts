@@ -1,6 +1,6 @@
 import { beforeEach, expect, test } from 'vitest';
 import { SqlManager } from '../sql-manager';
-import { eg } from '../../../../test-support/eg';
+import { eg, egUntyped } from '../../../../test-support/eg';
 import { signInStoreAs, openFreshStore } from '../../../../test-support/store';
 import { GroupUserDao } from './group-user-dao';
 
@@ -29,7 +29,7 @@ test('a member inserted twice has one row with the second values; in two convers
 test('members without an id never match each other; update of a missing member creates nothing', async () => {
   await dao().insert('g', eg.groupUser({ id: '' }));
   await dao().insert('g', eg.groupUser({ id: '' }));
-  await dao().insert('g', eg.groupUser({ id: null }));
+  await dao().insert('g', egUntyped.groupUser({ id: null }));
   expect((await dao().queryById('g')).length).toBe(3);
   expect(await dao().update('g', eg.groupUser({ id: 'ghost' }))).toBe(0);
   expect((await dao().queryById('g')).length).toBe(3);

@@ -235,8 +235,7 @@ describe('MessageDao upserts', () => {
   });
 
   test('a run of new rows stores exactly what inserting each row alone stores, odd values included', async () => {
-    const image = new IMImageMessage();
-    Object.assign(image, { type: 2, msgId: 'img', sendTime: 4, uri: 'http://oss/"a".png', width: 20 });
+    const image = eg.imageMessage({ msgId: 'img', sendTime: 4 }, { uri: 'http://oss/"a".png', width: 20 });
     const fields: Array<Record<string, unknown> | IMBaseMessage> = [
       { msgId: '007', content: 'leading zeros stay text', sendTime: Number.MAX_SAFE_INTEGER },
       { msgId: 'lone', content: 'half \uD83D of a pair, and \uDE00 the other half' },
