@@ -13,36 +13,63 @@ async function openApp(page: Page, platform: HostPlatform, name: '项目管理' 
   await expect(page.getByRole('heading', { name })).toBeVisible();
 }
 
+/** Opens the first project of 全部. */
+async function openProject(page: Page, platform: HostPlatform) {
+  await openApp(page, platform, '项目管理');
+  await page.getByTestId('project-list-ALL').getByTestId('project-card').first().click();
+  await expect(page.getByRole('heading', { name: '项目详情' })).toBeVisible();
+}
+
+/** Opens the project's 任务 tab and gives a child task of its first group, so its breadcrumb has a parent. */
+async function openTasksTab(page: Page) {
+  await page.getByTestId('project-tabs').locator('.adm-tabs-tab').filter({ hasText: '任务' }).click();
+  const pager = page.getByTestId('group-pager');
+  await expect(pager.getByTestId('group-page').first()).toBeVisible();
+  return pager.getByTestId('group-task').filter({ hasText: '子任务' }).first();
+}
+
 function tab(page: Page, title: string) {
   return page.getByTestId('state-tabs').locator('.adm-tabs-tab').filter({ hasText: title });
 }
 
 test.describe('projects and tasks', () => {
-  test('projects by state with their cards; details with header, tabs and groups', async ({
-    page,
-    platform,
-  }) => {
+  test('a project card shows its task, document and member counts', async ({ page, platform }) => {
     await openApp(page, platform, '项目管理');
-    const all = page.getByTestId('project-list-ALL');
-    const card = all.getByTestId('project-card').first();
+    const card = page.getByTestId('project-list-ALL').getByTestId('project-card').first();
     await expect(card).toContainText('任务');
     await expect(card).toContainText('文档');
     await expect(card).toContainText('成员');
     await page.screenshot({ path: `${SHOTS}/projects-${platform}.png` });
+  });
+
+  test('a state tab lists only projects of its state; back to 全部 nothing is asked again', async ({
+    page,
+    platform,
+  }) => {
+    await openApp(page, platform, '项目管理');
+    const card = page.getByTestId('project-list-ALL').getByTestId('project-card').first();
+    await expect(card).toBeVisible();
     await tab(page, '进行中').click();
     const submit = page.getByTestId('project-list-SUBMIT');
     await expect(submit.getByTestId('project-card').first()).toBeVisible();
     for (const label of await submit.getByTestId('state-label').allTextContents())
       expect(label).toBe('进行中');
-    const asked = await requests(page, '/vrn-work/project/findByCondition', 'POST');
-    expect(asked.map((r) => (r.body as { projectState: unknown }).projectState)).toEqual(['', ['SUBMIT']]);
-    // back to 全部: nothing asked again
+    const states = async () =>
+      (await requests(page, '/vrn-work/project/findByCondition', 'POST')).map(
+        (r) => (r.body as { projectState: unknown }).projectState,
+      );
+    expect(await states()).toEqual(['', ['SUBMIT']]);
+    // back to 全部: nothing asked again. A tab not opened yet asks for its list next, so once its request is
+    // in, one that 全部 would have sent is in too
     await tab(page, '全部').click();
     await expect(card).toBeVisible();
-    expect(await requests(page, '/vrn-work/project/findByCondition', 'POST')).toHaveLength(2);
+    await tab(page, '已完成').click();
+    await expect.poll(states).toHaveLength(3);
+    expect(await states()).toEqual(['', ['SUBMIT'], ['OVER']]);
+  });
 
-    await card.click();
-    await expect(page.getByRole('heading', { name: '项目详情' })).toBeVisible();
+  test('project details: the header and the overview', async ({ page, platform }) => {
+    await openProject(page, platform);
     const header = page.getByTestId('info-header');
     await expect(header).toContainText('负责人：');
     await expect(header).toContainText('项目分类暂无');
@@ -53,20 +80,38 @@ test.describe('projects and tasks', () => {
     await expect(overview).toContainText('非常紧急');
     await expect(overview).toContainText('项目动态');
     await page.screenshot({ path: `${SHOTS}/project-info-${platform}.png` });
-    await page.getByTestId('project-tabs').locator('.adm-tabs-tab').filter({ hasText: '任务' }).click();
-    const pager = page.getByTestId('group-pager');
-    await expect(pager.getByTestId('group-page').first()).toBeVisible();
-    // a child task, so its breadcrumb has a parent to go to
-    const task = pager.getByTestId('group-task').filter({ hasText: '子任务' }).first();
+  });
+
+  test('the project tasks tab pages through groups whose tasks show their current step', async ({
+    page,
+    platform,
+  }) => {
+    await openProject(page, platform);
+    const task = await openTasksTab(page);
     await expect(task).toContainText('当前节点：配置流程节点4');
     await page.screenshot({ path: `${SHOTS}/project-tasks-${platform}.png` });
-    await task.click();
+  });
+
+  test('a task opened within its project asks for the tree and lists its children first', async ({
+    page,
+    platform,
+  }) => {
+    await openProject(page, platform);
+    await (await openTasksTab(page)).click();
     await expect(page.getByRole('heading', { name: '任务详情' })).toBeVisible();
-    // opened within its project: the tree is asked for and the child tab comes first
     await expect
       .poll(async () => (await requests(page, '/vrn-work/project/getTaskListInProject')).length)
       .toBe(1);
     await expect(page.getByTestId('task-tabs').locator('.adm-tabs-tab').first()).toHaveText('子任务');
+  });
+
+  test('a task breadcrumb opens its parent on top, within the same project', async ({ page, platform }) => {
+    await openProject(page, platform);
+    await (await openTasksTab(page)).click();
+    await expect(page.getByRole('heading', { name: '任务详情' })).toBeVisible();
+    await expect
+      .poll(async () => (await requests(page, '/vrn-work/project/getTaskListInProject')).length)
+      .toBe(1);
     const crumbs = page.getByTestId('task-breadcrumb');
     await expect(crumbs).toBeVisible();
     const parent = crumbs.getByRole('button').first();
