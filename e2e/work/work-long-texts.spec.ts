@@ -8,7 +8,7 @@ test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
 });
 
-test('long titles end with … and never run under what stands beside them', async ({ page, platform }) => {
+test('a long pending title ends with … within the screen', async ({ page, platform }) => {
   const item = egRecords.pendingRow({
     content: LONG,
     category: 'qv_basic',
@@ -17,6 +17,21 @@ test('long titles end with … and never run under what stands beside them', asy
     targetId: '1',
   });
   await script(page, 'GET', '/vrn-work/pending/findAll', Array(3).fill(onePage([item, item], 1)));
+  await openWorkCenter(page, platform);
+  const title = page.getByTestId('pending-list-0').locator('.qw-work-row-title').first();
+  await expect(title).toHaveText(LONG);
+  const cut = await title.evaluate((el) => ({
+    overflow: getComputedStyle(el).textOverflow,
+    clipped: el.scrollWidth > el.clientWidth,
+    right: el.getBoundingClientRect().right,
+  }));
+  expect(cut.overflow).toBe('ellipsis');
+  expect(cut.clipped).toBe(true);
+  expect(cut.right).toBeLessThanOrEqual(390);
+  await page.screenshot({ path: `${SHOTS}/long-pending-${platform}.png` });
+});
+
+test('a long project name ends before its state label', async ({ page, platform }) => {
   await script(page, 'POST', '/vrn-work/project/findByCondition', [
     onePage(
       [
@@ -34,18 +49,6 @@ test('long titles end with … and never run under what stands beside them', asy
     ),
   ]);
   await openWorkCenter(page, platform);
-  const title = page.getByTestId('pending-list-0').locator('.qw-work-row-title').first();
-  await expect(title).toHaveText(LONG);
-  const cut = await title.evaluate((el) => ({
-    overflow: getComputedStyle(el).textOverflow,
-    clipped: el.scrollWidth > el.clientWidth,
-    right: el.getBoundingClientRect().right,
-  }));
-  expect(cut.overflow).toBe('ellipsis');
-  expect(cut.clipped).toBe(true);
-  expect(cut.right).toBeLessThanOrEqual(390);
-  await page.screenshot({ path: `${SHOTS}/long-pending-${platform}.png` });
-
   await page.getByRole('tab', { name: '应用' }).click();
   await page.getByText('项目管理', { exact: true }).first().click();
   const card = page.getByTestId('project-card').first();
