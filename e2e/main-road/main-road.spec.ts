@@ -39,6 +39,21 @@ async function signInWithPassword(page: Page, mobile = DEMO_MOBILE, password = D
 }
 
 /**
+ * Asks the sign-in page for an SMS code and waits until the stand-in has the request: a request the page
+ * sent before it has come in by then, so an absence checked afterwards is not one still on its way.
+ */
+async function sentinelCodeRequest(page: Page) {
+  const codeMode = page.getByRole('button', { name: '验证登录' });
+  if (await codeMode.isVisible()) await codeMode.click();
+  await page.getByPlaceholder('手机号码').fill(DEMO_MOBILE);
+  const before = (await requests(page, '/vrn-basic/sms/open/sendSmsCode')).length;
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect
+    .poll(async () => (await requests(page, '/vrn-basic/sms/open/sendSmsCode')).length)
+    .toBe(before + 1);
+}
+
+/**
  * Holds the page's POST requests to `path` on their way to the stand-in until `release()`: what the test
  * does "while the request runs" then happens while it runs, however slow the machine.
  */
@@ -114,6 +129,8 @@ test.describe('sign-in', () => {
     await expect(page.getByPlaceholder('请输入密码')).toBeHidden();
     await login.click();
     await expect(page.getByText('验证码不能为空')).toBeVisible();
+    // a code asked for after the taps: once its request is in, one a tap would have sent is in too
+    await sentinelCodeRequest(page);
     expect(await requests(page, '/vrn-auth/auth2/loginUsePwd')).toEqual([]);
     expect(await requests(page, '/vrn-auth/auth2/loginUseSmsCode')).toEqual([]);
   });
@@ -224,6 +241,7 @@ test.describe('sign-in', () => {
     await expect(sheet).toHaveCount(0);
     await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
     await expect(page.getByText('应用已关闭')).toHaveCount(0);
+    await sentinelCodeRequest(page);
     expect(await requests(page, '/vrn-auth/auth2/loginFlash')).toEqual([]);
   });
 
@@ -266,6 +284,7 @@ test.describe('sign-in', () => {
     await sheet.getByRole('button', { name: '其它方式登录' }).click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+    await sentinelCodeRequest(page);
     expect(await requests(page, '/vrn-auth/auth2/loginFlash')).toEqual([]);
   });
 

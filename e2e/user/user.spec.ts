@@ -195,6 +195,8 @@ test.describe('租户切换', () => {
     await cards.nth(1).click();
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('切换成功')).toBeVisible();
+    // the confirmed switch is the only one: the cancelled one sent nothing, not even late
+    expect(await requests(page, 'gateway', '/vrn-auth/auth2/switchTenant', 'POST')).toHaveLength(1);
     await expect(page.getByTestId('splash')).toBeVisible();
     await page.clock.runFor(2_100);
     await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();

@@ -46,6 +46,12 @@ test.describe('work centre', () => {
     await workTab(page, '通知列表').click();
     await workTab(page, '待办列表').click();
     await expect(page.getByTestId('pending-list-0').getByTestId('pending-row').first()).toBeVisible();
+    // a later screen's list: once its request is in, one the tab switches would have sent is in too
+    await page.getByRole('tab', { name: '应用' }).click();
+    await page.getByText('项目管理', { exact: true }).first().click();
+    await expect
+      .poll(async () => (await requests(page, '/vrn-work/project/findByCondition', 'POST')).length)
+      .toBe(1);
     expect(await requests(page, '/vrn-work/pending/findAll')).toHaveLength(0);
     expect(await requests(page, '/vrn-basic/notice/findAll')).toHaveLength(0);
   });
