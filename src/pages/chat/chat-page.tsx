@@ -104,12 +104,9 @@ export function ChatPage({ groupId, name: initialName }: ChatPageProps) {
       });
       void ConversationService.getInstance()
         .isExitConversation(groupId)
-        .then(
-          (exited) => {
-            if (mounted.current) setDetails(!exited);
-          },
-          () => {},
-        );
+        .then((exited) => {
+          if (mounted.current) setDetails(!exited);
+        }, ignoreFailure('the details button stays hidden when the membership cannot be read'));
     }, FIRST_PAGE_DELAY_MS);
     return () => {
       clearTimeout(timer);

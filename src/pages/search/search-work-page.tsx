@@ -23,6 +23,7 @@ import {
   type WorkQuery,
 } from './search-work-state';
 import './search-work.css';
+import { ignoreFailure } from '../../utils/ignore-failure';
 
 const SELECTED_PICTURE = '/assets/images/ic_selector_press.png';
 const UNSELECTED_PICTURE = '/assets/images/ic_selector_nornal.png';
@@ -99,13 +100,9 @@ export function SearchWorkPage() {
 
   useEffect(() => {
     alive.current = true;
-    NetUtil.commonApi.findCategoryList(screen()).then(
-      (reply) => {
-        if (alive.current) setCategoryList(categoryRecords(reply));
-      },
-      // without kinds the drawer has no "来源" section
-      () => {},
-    );
+    NetUtil.commonApi.findCategoryList(screen()).then((reply) => {
+      if (alive.current) setCategoryList(categoryRecords(reply));
+    }, ignoreFailure('without kinds the drawer has no "来源" section'));
     return () => {
       alive.current = false;
       controller.close();

@@ -7,6 +7,7 @@ import { AppMaterialContainer } from '../../widgets/app-material-container';
 import { VersionDialog } from '../../widgets/dialog/version-dialog';
 import { Arrow } from './user-rows';
 import './user.css';
+import { ignoreFailure } from '../../utils/ignore-failure';
 
 /** "Version 1.2.0 (12)" */
 export function versionTextOf(version: string, buildNumber: string): string {
@@ -22,13 +23,9 @@ export function AboutPage() {
   const [versionText, setVersionText] = useState('');
 
   useEffect(() => {
-    DevicePlugin.getPackageInfo().then(
-      (info) => {
-        if (mounted.current) setVersionText(versionTextOf(info.version, info.buildNumber));
-      },
-      // without version information the line stays at the name alone
-      () => {},
-    );
+    DevicePlugin.getPackageInfo().then((info) => {
+      if (mounted.current) setVersionText(versionTextOf(info.version, info.buildNumber));
+    }, ignoreFailure('without version information the line stays at the name alone'));
   }, []);
 
   const aboutItem = (title: string, action: () => void) => (

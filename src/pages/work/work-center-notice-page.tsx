@@ -7,6 +7,7 @@ import { usePagedList } from '../../widgets/use-paged-list';
 import type { WorkNotice } from '../../models/work/work-notice';
 import { ITEM_BREAK_PICTURE, noticePicture } from './work-kinds';
 import { openNotice } from './work-open';
+import { ignoreFailure } from '../../utils/ignore-failure';
 
 const NoticeRow = memo(function NoticeRow({
   row,
@@ -46,15 +47,11 @@ export function WorkCenterNoticePage({ callback }: { callback?: (n: number) => v
   });
   const onTap = useCallback(
     (row: WorkNotice) => {
-      NetUtil.commonApi.updateForRead(screen(), row.noticeId).then(
-        () => {
-          if (list.disposed) return;
-          callbackRef.current?.(0);
-          list.replaceRow(row, row.asRead());
-        },
-        // a failed read mark keeps the dot; the subject opens all the same
-        () => {},
-      );
+      NetUtil.commonApi.updateForRead(screen(), row.noticeId).then(() => {
+        if (list.disposed) return;
+        callbackRef.current?.(0);
+        list.replaceRow(row, row.asRead());
+      }, ignoreFailure('a failed read mark keeps the dot; the subject opens all the same'));
       openNotice(screen(), row);
     },
     [screen, list],

@@ -11,6 +11,7 @@ import { TabTextNumView, type TabTextNumViewState } from '../../widgets/tab-text
 import { WorkCenterNoticePage } from './work-center-notice-page';
 import { WorkCenterPendingPage } from './work-center-pending-page';
 import { WorkTabs } from './work-tabs';
+import { ignoreFailure } from '../../utils/ignore-failure';
 
 const TITLES = ['通知列表', '待办列表', '已办列表', '抄送我的', '我发起的'];
 /** The work centre opens on "待办列表". */
@@ -33,17 +34,13 @@ export function WorkCenterPage() {
 
   const requestNoticeNum = useCallback(
     (isState = true) => {
-      NetUtil.commonApi.getNoticeNum(screen()).then(
-        (n) => {
-          if (!alive.current) return;
-          const counts = countsOf(n);
-          nums.current = nums.current.map((old, i) => (i === 0 || i === 1 || i === 3 ? counts[i] : old));
-          bus.emit(Events.updataNoticeAllNum, { noticeAll: n.noticeAll });
-          if (isState) setGeneration((g) => g + 1);
-        },
-        // a failed count changes nothing and announces nothing
-        () => {},
-      );
+      NetUtil.commonApi.getNoticeNum(screen()).then((n) => {
+        if (!alive.current) return;
+        const counts = countsOf(n);
+        nums.current = nums.current.map((old, i) => (i === 0 || i === 1 || i === 3 ? counts[i] : old));
+        bus.emit(Events.updataNoticeAllNum, { noticeAll: n.noticeAll });
+        if (isState) setGeneration((g) => g + 1);
+      }, ignoreFailure('a failed count changes nothing and announces nothing'));
     },
     [screen],
   );

@@ -54,8 +54,8 @@ export class KeyboardVisibilityNotification {
     for (const subscriber of [...KeyboardVisibilityNotification._list.values()]) {
       try {
         subscriber.callback(this.visible);
-      } catch {
-        // one listener's failure must not keep the keyboard state from the others
+      } catch (e) {
+        ignoreFailure("one listener's failure must not keep the keyboard state from the others")(e);
       }
     }
   }

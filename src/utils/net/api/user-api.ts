@@ -4,6 +4,7 @@ import { CacheUtil } from '../../cache-util';
 import { Platform } from '../../platform';
 import type { Result } from '../result/result';
 import { ApiError, asMap, enc, payloadOf, requireMap, requireText, base, dio } from './api-call';
+import { ignoreFailure } from '../../ignore-failure';
 
 export const LOGIN_TYPE = 'APP';
 export const USER_TAG = 'EMP';
@@ -51,8 +52,10 @@ export class UserApi {
         const token = asMap(im.getData(), 'IM token reply')?.token;
         if (typeof token === 'string') CacheUtil.setAccessToken(token);
       }
-    } catch {
-      // without an IM token the sign-in still stands; the IM link reports its own failure later
+    } catch (e) {
+      ignoreFailure(
+        'without an IM token the sign-in still stands; the IM link reports its own failure later',
+      )(e);
     }
     const user = requireMap(
       await payloadOf(dio().get(context, `${base()}/vrn-basic/user/getUserInfo`)),

@@ -429,15 +429,12 @@ export class MessageService {
       this._tell(m);
       this._preview(m);
       const kept = this._keepUnsent(m, path);
-      decodeImage(path).then(
-        (size) => {
-          if (!size) return;
-          m.width = size.width;
-          m.height = size.height;
-          console.log(`image = ${size.width}x${size.height}`);
-        },
-        () => {},
-      );
+      decodeImage(path).then((size) => {
+        if (!size) return;
+        m.width = size.width;
+        m.height = size.height;
+        console.log(`image = ${size.width}x${size.height}`);
+      }, ignoreFailure('a picture whose size cannot be read is sent without one'));
       await sleep(IMAGE_UPLOAD_DELAY_MS);
       await kept;
       // the account signed out meanwhile: its picture is not uploaded nor sent under the next sign-in
