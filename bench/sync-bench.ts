@@ -48,9 +48,7 @@ async function ingestThroughServices(): Promise<void> {
   if (list.length > 0 && list[0].updateStamp !== undefined)
     CacheUtil.setConversationTopTime(list[0].updateStamp);
   const ids = list.map((c) => c.groupId).filter((g): g is string => typeof g === 'string');
-  await eachLimited(ids, MESSAGE_FETCH_CONCURRENCY, (g) =>
-    MessageService.getInstance().requestUpdate(g),
-  );
+  await eachLimited(ids, MESSAGE_FETCH_CONCURRENCY, (g) => MessageService.getInstance().requestUpdate(g));
 }
 
 /** Rows of the given conversations in the client's store. */
