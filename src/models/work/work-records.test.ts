@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { eg } from '../../../test-support/eg';
 import { ReadError } from '../../utils/read-error';
 import { PendingItem } from './pending-item';
 import { ProjectItem } from './project-item';
@@ -125,5 +126,40 @@ describe('the raw reply a web application address reads', () => {
   it('a pending row keeps the fields the address takes by name', () => {
     const map = { category: 'form', businessKey: 'b1', ext: { a: 1 } };
     expect(PendingItem.fromJson(map).json).toBe(map);
+  });
+});
+
+describe('a whole row as the platform lists it', () => {
+  it('reads every field its screen shows, unchanged', () => {
+    const n = eg.notice({ status: 'READ' });
+    const notice = WorkNotice.fromJson(n);
+    expect([notice.noticeId, notice.category, notice.content, notice.creatorName, notice.createTime]).toEqual(
+      [n.noticeId, n.category, n.content, n.creatorName, n.createTime],
+    );
+    expect([notice.targetId, notice.read]).toEqual([n.targetId, true]);
+
+    const p = eg.pendingRow({ completeTime: '2025-12-20 10:00:00' });
+    const pending = PendingItem.fromJson(p);
+    expect(pending).toMatchObject({
+      category: p.category,
+      content: p.content,
+      startUserName: p.startUserName,
+      nodeName: p.nodeName,
+      createTime: p.createTime,
+      completeTime: p.completeTime,
+      targetId: p.targetId,
+    });
+
+    const j = eg.project({ endTime: '2026-04-15', totalTaskNum: 3, totalDocumentNum: 2, userNum: 4 });
+    expect(ProjectItem.fromJson(j)).toMatchObject({
+      projectId: j.projectId,
+      name: j.name,
+      state: j.state,
+      creatorName: j.creatorName,
+      endTime: '2026-04-15',
+      totalTaskNum: '3',
+      totalDocumentNum: '2',
+      userNum: '4',
+    });
   });
 });
