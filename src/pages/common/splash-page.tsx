@@ -70,8 +70,12 @@ export function SplashPage() {
     // on the screen: the first render is committed synchronously, so its effects run before the paint
     const frame = requestAnimationFrame(() => {
       setTimeout(() => {
-        void import('./login-page').catch(() => undefined);
-        void import('../../utils/net/net-util').catch(() => undefined);
+        void import('./login-page').catch(
+          ignoreFailure('only a head start: the page loads it again when it opens'),
+        );
+        void import('../../utils/net/net-util').catch(
+          ignoreFailure('only a head start: the first request loads it again'),
+        );
       }, 0);
     });
     return () => cancelAnimationFrame(frame);

@@ -10,6 +10,7 @@ import { AppMaterialContainer } from '../../widgets/app-material-container';
 import { DebugInfoView } from '../../widgets/debug-info-view';
 import { CommonDialog } from '../../widgets/dialog/common-dialog';
 import './user.css';
+import { ignoreFailure } from '../../utils/ignore-failure';
 
 /** Direct control over the message store, the debug window, the real-time link and the stored tokens. */
 export function DebugPage() {
@@ -68,7 +69,9 @@ export function DebugPage() {
         <div className="qw-debug-label">--------以下为开发测试示例--------</div>
         {raised('按钮', () => {
           // a test of the gallery: neither a refusal nor a failed download is reported
-          void FileUtil.downloadImage(Settings.samplePictureUrl).catch(() => false);
+          void FileUtil.downloadImage(Settings.samplePictureUrl).catch(
+            ignoreFailure('a test of the gallery: a failed download is not reported'),
+          );
         })}
         {raised('修改token过期', () => CacheUtil.setAuthorization(`${CacheUtil.getAuthorization()}xx`))}
         {raised('修改refresh token过期', () => CacheUtil.setRefreshToken(`${CacheUtil.getRefreshToken()}xx`))}
