@@ -116,7 +116,10 @@ describe.each(IN_FLIGHT)(
         void NetUtil.webSocket.connectShort();
         if (holdMembers) {
           await untilAsync(async () => release !== undefined, 'the first conversations shown');
-          void MessageService.getInstance().requestUpdate(demoOnly[0].groupId);
+          // a fetch the sign-out cuts off may fail: only what it leaves behind is looked at
+          void MessageService.getInstance()
+            .requestUpdate(demoOnly[0].groupId)
+            .catch(() => undefined);
         } else {
           await untilAsync(
             async () =>
@@ -129,7 +132,7 @@ describe.each(IN_FLIGHT)(
           async () => kit.standIn.control.requests({ path: MSG_LIST }).length > 0,
           'the first message page request',
         );
-        void service.requestUpdate();
+        void service.requestUpdate().catch(() => undefined);
         // 设置 › 退出登录, then his sign-in
         CacheUtil.logout();
         told.length = 0;
