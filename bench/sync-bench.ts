@@ -2,9 +2,9 @@ import { pathToFileURL } from 'node:url';
 import axios from 'axios';
 import { CacheUtil } from '../src/utils/cache-util';
 import { MESSAGE_SERVER_PAGE_SIZE } from '../src/utils/net/api/im-api';
-import { MESSAGE_FETCH_CONCURRENCY } from '../src/utils/net/api/web-socket-api';
 import { DioConfig } from '../src/utils/net/dio-config';
 import { ACCESS_TOKEN_HEADER } from '../src/utils/net/interceptor/header-interceptor';
+import { MESSAGE_FETCH_CONCURRENCY } from '../src/utils/sql/service/im-sync';
 import { hasImAccount } from '../server/fixtures/org';
 import { installLocalhostDns } from '../test-support/localhost-dns';
 import {

@@ -9,13 +9,8 @@ import { MessageService } from '../../sql/service/message-service';
 import type { Connectivity, ConnectivityResult } from '../net-service';
 import { NetService } from '../net-service';
 import { NetUtil } from '../net-util';
-import {
-  POLL_INTERVAL_MS,
-  SocketStatus,
-  UPDATE_MAX_RETRIES,
-  UPDATE_RETRY_DELAY_MS,
-  WebSocketApi,
-} from './web-socket-api';
+import { UPDATE_MAX_RETRIES, UPDATE_RETRY_DELAY_MS } from '../../sql/service/im-sync';
+import { POLL_INTERVAL_MS, SocketStatus, WebSocketApi } from './web-socket-api';
 
 const POLL = '/im/msg/poll.action';
 const GROUP_LIST = '/im/msg/groupList.action';

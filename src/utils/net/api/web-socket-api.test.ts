@@ -12,9 +12,9 @@ import {
   POLL_INTERVAL_MS,
   RECONNECT_DELAY_MS,
   SocketStatus,
-  UPDATE_RETRY_DELAY_MS,
   WebSocketApi,
 } from './web-socket-api';
+import { UPDATE_RETRY_DELAY_MS } from '../../sql/service/im-sync';
 
 const POLL = '/im/msg/poll.action';
 const GROUP_LIST = '/im/msg/groupList.action';
