@@ -16,6 +16,7 @@ import { imLog } from '../../im/im-log';
 import { Platform } from '../../platform';
 import { Util } from '../../util';
 import { MESSAGE_PAGE_SIZE, MessageDao } from '../mapper/message-dao';
+import { type CatchUp, type MessageGap, readCatchUp, walkCatchUp } from './catch-up-walk';
 import { ConversationService } from './conversation-service';
 import { isSessionCurrent, onSessionEnd, sessionToken } from '../../session';
 import type { MeaasgeListener } from './meaasge-listener';
@@ -33,39 +34,11 @@ export const RESEND_FILE_GONE_TEXT = '发送失败';
 /** Size an image message carries until its file has been decoded. */
 export const IMAGE_PLACEHOLDER_WIDTH = 200;
 export const IMAGE_PLACEHOLDER_HEIGHT = 300;
-/** Older pages one update fetches at most on the walk over a burst; the next update goes on from there. */
-export const MAX_CATCH_UP_FETCHES = 50;
-/** Fetched rows of a walk stored in one write, at most. */
-export const CATCH_UP_WRITE_ROWS = 200;
 
 export const FETCH_NEWER = 0;
 export const FETCH_OLDER = 1;
 
 const recallKey = (groupId: string, msgId: string) => `${groupId}\u0000${msgId}`;
-
-/** Messages above `floor` and below `resume` are not stored yet. */
-interface MessageGap {
-  floor: string;
-  resume: string;
-}
-
-/** A chat's walk over bursts still open: the newest stored id and the gaps below it, newest first. */
-interface CatchUp {
-  newest: string;
-  gaps: MessageGap[];
-}
-
-function readCatchUp(text: string): CatchUp | undefined {
-  if (text === '') return undefined;
-  try {
-    const v = JSON.parse(text) as CatchUp;
-    if (typeof v?.newest !== 'string' || !Array.isArray(v.gaps) || v.gaps.length === 0) return undefined;
-    const ok = v.gaps.every((g) => typeof g?.floor === 'string' && typeof g.resume === 'string');
-    return ok ? v : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * An id the store can find again: present, and without a lone surrogate (which the store's text encoding
@@ -73,16 +46,6 @@ function readCatchUp(text: string): CatchUp | undefined {
  */
 function isMatchableId(id: string | undefined): id is string {
   return id !== undefined && id !== '' && !/[\uD800-\uDFFF]/u.test(id);
-}
-
-/** Server ids grow with time; decimal ids are compared as numbers of any length, others only for equality. */
-function atOrBelow(id: string, floor: string): boolean {
-  if (id === floor) return true;
-  const digits = /^\d+$/;
-  if (!digits.test(id) || !digits.test(floor)) return false;
-  const a = id.replace(/^0+(?=\d)/, '');
-  const b = floor.replace(/^0+(?=\d)/, '');
-  return a.length !== b.length ? a.length < b.length : a <= b;
 }
 
 function textOf(v: unknown): string | undefined {
@@ -236,62 +199,16 @@ export class MessageService {
     // news of a session that has ended (or of a store since wiped) fetches nothing under the next one
     if (!isSessionCurrent(session)) return [];
     const state = readCatchUp(CacheUtil.getIMChatMsgCatchUp(groupId));
-    const from = state?.newest ?? this.getTopMsgId(groupId);
-    const gaps = state?.gaps ?? [];
-    let newest = from;
-    const first = await this._getPage(groupId, from, FETCH_NEWER);
-    if (!isSessionCurrent(session)) return first.kept;
-    if (first.kept.length > 0) {
-      const oldest = first.kept[first.kept.length - 1].msgId as string;
-      if (from !== '' && first.full && !atOrBelow(oldest, from))
-        gaps.unshift({ floor: from, resume: oldest });
-    }
-    const save = () => this._saveCatchUp(groupId, newest, gaps);
-    // fetched pages are stored together (one write for a whole update's walk, up to a bound); the walk's
-    // state is kept only for what has been stored, so a failure resumes from the last stored page
-    const staged = gaps.map((g) => ({ ...g }));
-    const stagedNewest = first.kept.length > 0 ? (first.kept[0].msgId as string) : newest;
-    let buffer = [...first.kept];
-    const flush = async () => {
-      const rows = buffer;
-      buffer = [];
-      await this._storePage(groupId, rows, session);
-      if (!isSessionCurrent(session)) return;
-      newest = stagedNewest;
-      gaps.splice(0, gaps.length, ...staged.map((g) => ({ ...g })));
-      save();
-    };
-    let fetching = true;
-    try {
-      for (let i = 0; i < MAX_CATCH_UP_FETCHES && staged.length > 0; i++) {
-        const gap = staged[0];
-        const page = await this._getPage(groupId, gap.resume, FETCH_OLDER);
-        if (!isSessionCurrent(session)) return first.kept;
-        const oldest = page.kept[page.kept.length - 1]?.msgId;
-        const closed =
-          !page.full ||
-          oldest === undefined ||
-          page.kept.some((m) => atOrBelow(m.msgId as string, gap.floor));
-        // what lies at or below the gap's floor was stored by an earlier update
-        buffer.push(
-          ...(closed ? page.kept.filter((m) => !atOrBelow(m.msgId as string, gap.floor)) : page.kept),
-        );
-        if (closed) staged.shift();
-        else gap.resume = oldest as string;
-        if (buffer.length >= CATCH_UP_WRITE_ROWS) {
-          fetching = false;
-          await flush();
-          fetching = true;
-        }
-      }
-      fetching = false;
-      await flush();
-    } catch (e) {
-      // a page that failed to come still leaves the pages fetched before it to store
-      if (fetching && isSessionCurrent(session)) await flush();
-      throw e;
-    }
-    return first.kept;
+    return walkCatchUp(
+      { newest: state?.newest ?? this.getTopMsgId(groupId), gaps: state?.gaps ?? [] },
+      {
+        fetchPage: (msgId, direction) =>
+          this._getPage(groupId, msgId, direction === 'newer' ? FETCH_NEWER : FETCH_OLDER),
+        store: (rows) => this._storePage(groupId, rows, session),
+        save: (newest, gaps) => this._saveCatchUp(groupId, newest, gaps),
+        current: () => isSessionCurrent(session),
+      },
+    );
   }
 
   /** Keeps the walk's state, and moves the top id up to the newest stored id once no gap is open. */

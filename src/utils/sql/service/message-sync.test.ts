@@ -8,7 +8,8 @@ import { imLogSink } from '../../im/im-log';
 import { SqlManager } from '../sql-manager';
 import { ConversationDao } from '../mapper/conversation-dao';
 import { CONVERSATION_REQUEST_INTERVAL_MS, ConversationService } from './conversation-service';
-import { MAX_CATCH_UP_FETCHES, MessageService } from './message-service';
+import { MAX_CATCH_UP_FETCHES } from './catch-up-walk';
+import { MessageService } from './message-service';
 
 let kit: SyncKit;
 const G = IM_FIXTURE.single;
