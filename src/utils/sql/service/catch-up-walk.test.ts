@@ -120,27 +120,40 @@ describe('the walk over a burst', () => {
     expect(c.state.gaps).toEqual([]);
   });
 
-  it('a session that ends mid-walk stores and keeps nothing further', async () => {
-    let fetched = 0;
-    const stored: string[] = [];
-    const saved: unknown[] = [];
-    const ids = (from: number) => Array.from({ length: PAGE }, (_, i) => ({ msgId: String(from - i) }));
-    await walkCatchUp<Row>(
-      { newest: '1000', gaps: [] },
-      {
-        async fetchPage(msgId) {
-          fetched++;
-          return { kept: ids(msgId === '1000' ? 5_000 : Number(msgId) - 1), full: true };
+  it.each([
+    {
+      when: 'while a page is on its way',
+      endsAt: { fetches: 3, stores: Number.POSITIVE_INFINITY },
+      stores: 0,
+    },
+    {
+      when: 'while a write is on its way',
+      endsAt: { fetches: Number.POSITIVE_INFINITY, stores: 1 },
+      stores: 1,
+    },
+  ])(
+    'a session that ends $when keeps no walk state, and writes nothing after',
+    async ({ endsAt, stores }) => {
+      let fetched = 0;
+      let written = 0;
+      const saved: unknown[] = [];
+      const ids = (from: number) => Array.from({ length: PAGE }, (_, i) => ({ msgId: String(from - i) }));
+      await walkCatchUp<Row>(
+        { newest: '1000', gaps: [] },
+        {
+          async fetchPage(msgId) {
+            fetched++;
+            return { kept: ids(msgId === '1000' ? 5_000 : Number(msgId) - 1), full: true };
+          },
+          async store() {
+            written++;
+          },
+          save: (newest, gaps) => saved.push({ newest, gaps }),
+          current: () => fetched < endsAt.fetches && written < endsAt.stores,
         },
-        async store(rows) {
-          stored.push(...rows.map((r) => r.msgId));
-        },
-        save: (newest, gaps) => saved.push({ newest, gaps }),
-        current: () => fetched < 3,
-      },
-    );
-    expect(fetched).toBe(3);
-    expect(stored).toEqual([]);
-    expect(saved).toEqual([]);
-  });
+      );
+      expect(written).toBe(stores);
+      expect(saved).toEqual([]);
+    },
+  );
 });
