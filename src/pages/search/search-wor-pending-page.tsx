@@ -1,6 +1,6 @@
 import type { PendingItem } from '../../models/work/pending-item';
 import { useCallback, useEffect } from 'react';
-import { useCallingScreen } from '../work/use-calling-screen';
+import { useCallingScreen } from '../../routers/use-calling-screen';
 import { NetUtil } from '../../utils/net/net-util';
 import { PagedListView } from '../../widgets/paged-list-view';
 import type { BroadcastStream } from '../../widgets/stream-controller';

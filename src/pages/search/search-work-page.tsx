@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useCallingScreen } from '../work/use-calling-screen';
+import { useCallingScreen } from '../../routers/use-calling-screen';
 import { Application, cssColor } from '../../application';
 import { NetUtil } from '../../utils/net/net-util';
 import { SoftKeyboardUtil, Util } from '../../utils/util';

@@ -5,7 +5,7 @@ import { NetUtil } from '../../utils/net/net-util';
 import { PagedListView } from '../../widgets/paged-list-view';
 import { usePagedList } from '../../widgets/use-paged-list';
 import { StateTabsPage } from './state-tabs-page';
-import { useCallingScreen } from './use-calling-screen';
+import { useCallingScreen } from '../../routers/use-calling-screen';
 import { ListCard } from './work-cards';
 
 function Figure({ value, caption, color }: { value: string; caption: string; color: string }) {

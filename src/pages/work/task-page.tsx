@@ -6,7 +6,7 @@ import { Util } from '../../utils/util';
 import { PagedListView } from '../../widgets/paged-list-view';
 import { usePagedList } from '../../widgets/use-paged-list';
 import { StateTabsPage } from './state-tabs-page';
-import { useCallingScreen } from './use-calling-screen';
+import { useCallingScreen } from '../../routers/use-calling-screen';
 import { ListCard, PriorityBadge } from './work-cards';
 import { priorityLabel } from './work-kinds';
 

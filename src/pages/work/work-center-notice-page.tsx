@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef } from 'react';
-import { useCallingScreen } from './use-calling-screen';
+import { useCallingScreen } from '../../routers/use-calling-screen';
 import { NetUtil } from '../../utils/net/net-util';
 import { BadgeView } from '../../widgets/badge-view';
 import { PagedListView } from '../../widgets/paged-list-view';

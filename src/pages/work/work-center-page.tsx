@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useCallingScreen } from './use-calling-screen';
+import { useCallingScreen } from '../../routers/use-calling-screen';
 import { Application, cssColor } from '../../application';
 import { Routers } from '../../routers/routers';
 import { bus, Events } from '../../utils/event-bus';

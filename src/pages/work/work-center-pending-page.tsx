@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
-import { useCallingScreen } from './use-calling-screen';
+import { useCallingScreen } from '../../routers/use-calling-screen';
 import { bus, Events } from '../../utils/event-bus';
 import { NetUtil } from '../../utils/net/net-util';
 import type { ResultList } from '../../utils/net/result/result-list';

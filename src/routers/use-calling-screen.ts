@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { useRoute } from '../../routers/navigator';
+import { useRoute } from './navigator';
 
 export type CallingScreen = ReturnType<typeof useRoute>;
 

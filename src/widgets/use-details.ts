@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../../utils/error-text';
-import { Util } from '../../utils/util';
-import { TipStatus } from '../../widgets/tip-layout-view';
+import { errorText } from '../utils/error-text';
+import { Util } from '../utils/util';
+import { TipStatus } from './tip-layout-view';
 
 /**
  * A details screen's one request: made in the set-up and again by the placeholder's button; a reply after
