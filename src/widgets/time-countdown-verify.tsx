@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Application, cssColor } from '../application';
-import { useMountedRef, useRoute } from '../routers/navigator';
+import { useMountedRef } from '../routers/navigator';
+import { useCallingScreen } from '../routers/use-calling-screen';
 import { Util } from '../utils/util';
 import { useModel } from '../utils/change-notifier';
 import { Loading } from './loading';
@@ -19,9 +20,7 @@ export interface TimeCountdownVerifyProps {
 
 /** The "获取验证码" button at the end of an SMS-code field. */
 export function TimeCountdownVerify({ countdown, codeType, phoneStream }: TimeCountdownVerifyProps) {
-  const route = useRoute();
-  const routeRef = useRef(route);
-  routeRef.current = route;
+  const screen = useCallingScreen();
   const mounted = useMountedRef();
   const codeTypeRef = useRef(codeType);
   codeTypeRef.current = codeType;
@@ -31,12 +30,12 @@ export function TimeCountdownVerify({ countdown, codeType, phoneStream }: TimeCo
         // the HTTP layer loads with the first request, keeping it out of the first screen
         request: async (phone) => {
           const { NetUtil } = await import('../utils/net/net-util');
-          return NetUtil.user.getVerify(routeRef.current, phone, codeTypeRef.current);
+          return NetUtil.user.getVerify(screen(), phone, codeTypeRef.current);
         },
         toast: (text) => Util.showToast(text),
-        showLoading: () => Loading.showLoading(routeRef.current),
-        hideLoading: () => Loading.hideLoading(routeRef.current),
-        isShown: () => mounted.current && routeRef.current.isCurrent,
+        showLoading: () => Loading.showLoading(screen()),
+        hideLoading: () => Loading.hideLoading(screen()),
+        isShown: () => mounted.current && screen().isCurrent,
       }),
   );
   useModel(state);

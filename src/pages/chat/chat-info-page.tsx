@@ -4,6 +4,7 @@ import { Application, cssColor } from '../../application';
 import type { IMGroupUser } from '../../models/im/im-group-user';
 import { useMountedRef, useRoute } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
+import { useCallingScreen } from '../../routers/use-calling-screen';
 import { errorText } from '../../utils/error-text';
 import { bus, IMEvents } from '../../utils/event-bus';
 import { NetUtil } from '../../utils/net/net-util';
@@ -77,8 +78,7 @@ function showAvatarSheet(context: unknown, onChange: () => void) {
 /** A conversation's picture, name, members and settings, and leaving it. */
 export function ChatInfoPage({ groupId }: ChatInfoPageProps) {
   const route = useRoute();
-  const routeRef = useRef(route);
-  routeRef.current = route;
+  const screen = useCallingScreen();
   const mounted = useMountedRef();
   const [status, setStatus] = useState(TipStatus.Loading);
   const [record, setRecord] = useState<GroupRecord>({});
@@ -88,7 +88,7 @@ export function ChatInfoPage({ groupId }: ChatInfoPageProps) {
 
   const _requestData = useCallback(async () => {
     try {
-      const data = (await NetUtil.im.groupInfo(routeRef.current, groupId)) ?? {};
+      const data = (await NetUtil.im.groupInfo(screen(), groupId)) ?? {};
       if (!mounted.current) return;
       setRecord(data);
       const users = Array.isArray(data.groupUsers) ? data.groupUsers : [];
@@ -100,7 +100,7 @@ export function ChatInfoPage({ groupId }: ChatInfoPageProps) {
       console.log(`groupInfo ${groupId}: ${errorText(e)}`);
       if (mounted.current) setStatus(TipStatus.Error);
     }
-  }, [groupId]);
+  }, [groupId, screen]);
 
   useEffect(() => {
     const onInfo = () => void _requestData();
@@ -132,14 +132,14 @@ export function ChatInfoPage({ groupId }: ChatInfoPageProps) {
   ): Promise<void> => {
     const before = recordRef.current[key];
     setRecord((r) => ({ ...r, [key]: value }));
-    Loading.showLoading(routeRef.current);
+    Loading.showLoading(screen());
     try {
       await send();
-      Loading.hideLoading(routeRef.current);
+      Loading.hideLoading(screen());
     } catch (e) {
       const text = errorText(e);
       console.log(`${key} ${groupId}: ${text}`);
-      Loading.hideLoading(routeRef.current);
+      Loading.hideLoading(screen());
       Util.showToast(text);
       if (mounted.current) setRecord((r) => ({ ...r, [key]: before }));
     }
@@ -147,11 +147,11 @@ export function ChatInfoPage({ groupId }: ChatInfoPageProps) {
 
   const _togglePush = () => {
     const { status: next, act } = toggledMute(recordRef.current);
-    void sendSwitch('status', next, () => NetUtil.im.togglePush(routeRef.current, groupId, act));
+    void sendSwitch('status', next, () => NetUtil.im.togglePush(screen(), groupId, act));
   };
   const _groupTop = () => {
     const { top, act } = toggledTop(recordRef.current);
-    void sendSwitch('top', top, () => NetUtil.im.groupTop(routeRef.current, groupId, act));
+    void sendSwitch('top', top, () => NetUtil.im.groupTop(screen(), groupId, act));
   };
 
   const clearHistory = () =>
@@ -172,26 +172,26 @@ export function ChatInfoPage({ groupId }: ChatInfoPageProps) {
 
   const _exitConversation = async () => {
     await ConversationService.getInstance().exitConversation(groupId);
-    Loading.hideLoading(routeRef.current);
+    Loading.hideLoading(screen());
     Util.showToast(LEFT_TOAST);
-    Routers.popUntil(routeRef.current, Routers.home);
+    Routers.popUntil(screen(), Routers.home);
   };
 
   const _delGroup = async () => {
-    Loading.showLoading(routeRef.current);
+    Loading.showLoading(screen());
     try {
-      await NetUtil.im.delGroup(routeRef.current, groupId);
+      await NetUtil.im.delGroup(screen(), groupId);
     } catch (e) {
       const text = errorText(e);
       Util.showToast(text);
       console.log(`delGroup ${groupId}: ${text}`);
-      Loading.hideLoading(routeRef.current);
+      Loading.hideLoading(screen());
       return;
     }
     try {
       await _exitConversation();
     } catch (e) {
-      Loading.hideLoading(routeRef.current);
+      Loading.hideLoading(screen());
       Util.showToast(errorText(e));
     }
   };
@@ -207,7 +207,7 @@ export function ChatInfoPage({ groupId }: ChatInfoPageProps) {
   const _selectorAvatar = async () => {
     const path = await ImagePickerPlugin.pickImage('gallery');
     if (!path || !mounted.current) return;
-    void Routers.goCropperAvatarPage(routeRef.current, groupId, path);
+    void Routers.goCropperAvatarPage(screen(), groupId, path);
   };
 
   const name = recordText(record.name);

@@ -1,8 +1,9 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Application, cssColor } from '../../application';
-import { useMountedRef, useRoute } from '../../routers/navigator';
+import { useMountedRef } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
+import { useCallingScreen } from '../../routers/use-calling-screen';
 import { useModel } from '../../utils/change-notifier';
 import { errorText } from '../../utils/error-text';
 import { bus, IMEvents } from '../../utils/event-bus';
@@ -68,9 +69,7 @@ const UserItem = memo(function UserItem({
 
 /** One department of the picker: its departments open deeper pages, its people are picked for the group. */
 export function ChatMemberAddPage({ groupId, departmentId }: ChatMemberAddPageProps) {
-  const route = useRoute();
-  const routeRef = useRef(route);
-  routeRef.current = route;
+  const screen = useCallingScreen();
   const mounted = useMountedRef();
   const selection = MemberSelection.instance;
   useModel(selection);
@@ -99,14 +98,14 @@ export function ChatMemberAddPage({ groupId, departmentId }: ChatMemberAddPagePr
   );
 
   const onDepartment = useCallback(
-    (d: Department) => void Routers.goChatMemberAddPage(routeRef.current, groupId, d.id ?? ''),
-    [groupId],
+    (d: Department) => void Routers.goChatMemberAddPage(screen(), groupId, d.id ?? ''),
+    [groupId, screen],
   );
   const memberSet = members ?? new Set<string>();
   const onMark = useCallback((u: ContactUser) => selection.toggle(u, memberSet), [memberSet]);
   const onCard = useCallback(
-    (u: ContactUser) => void new ChatMemberInfoDialog(routeRef.current, memberInfoFromDirectoryRow(u)).show(),
-    [],
+    (u: ContactUser) => void new ChatMemberInfoDialog(screen(), memberInfoFromDirectoryRow(u)).show(),
+    [screen],
   );
 
   const _addGroupUser = async () => {
@@ -114,18 +113,18 @@ export function ChatMemberAddPage({ groupId, departmentId }: ChatMemberAddPagePr
       Util.showToast(NOTHING_PICKED_TOAST);
       return;
     }
-    Loading.showLoading(routeRef.current);
+    Loading.showLoading(screen());
     try {
-      await NetUtil.im.addGroupUser(routeRef.current, groupId, selection.joinedIds());
+      await NetUtil.im.addGroupUser(screen(), groupId, selection.joinedIds());
     } catch (e) {
       console.log(`addGroupUser ${groupId}: ${errorText(e)}`);
-      Loading.hideLoading(routeRef.current);
+      Loading.hideLoading(screen());
       return;
     }
-    Loading.hideLoading(routeRef.current);
+    Loading.hideLoading(screen());
     Util.showToast(ADDED_TOAST);
     bus.emit(IMEvents.updateChatInfo);
-    Routers.popUntil(routeRef.current, `${Routers.chatInfo}?groupId=${groupId}`);
+    Routers.popUntil(screen(), `${Routers.chatInfo}?groupId=${groupId}`);
   };
 
   const status = level.status === TipStatus.None && members === undefined ? TipStatus.Loading : level.status;

@@ -1,7 +1,8 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useMountedRef, useRoute } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
+import { useCallingScreen } from '../../routers/use-calling-screen';
 import { errorText } from '../../utils/error-text';
 import { NetUtil } from '../../utils/net/net-util';
 import { Util } from '../../utils/util';
@@ -51,15 +52,14 @@ const MemberItem = memo(function MemberItem({
 /** Every member of a conversation, asked for afresh each time the page opens. */
 export function ChatMemberPage({ groupId, name }: ChatMemberPageProps) {
   const route = useRoute();
-  const routeRef = useRef(route);
-  routeRef.current = route;
+  const screen = useCallingScreen();
   const mounted = useMountedRef();
   const [status, setStatus] = useState(TipStatus.Loading);
   const [members, setMembers] = useState<Member[]>([]);
 
   const _requestData = useCallback(async () => {
     try {
-      const data = await NetUtil.im.groupInfo(routeRef.current, groupId);
+      const data = await NetUtil.im.groupInfo(screen(), groupId);
       if (!mounted.current) return;
       const list = Array.isArray(data?.groupUsers) ? data.groupUsers : [];
       setMembers(list.filter((m): m is Member => typeof m === 'object' && m !== null));
@@ -67,24 +67,27 @@ export function ChatMemberPage({ groupId, name }: ChatMemberPageProps) {
     } catch {
       if (mounted.current) setStatus(TipStatus.Error);
     }
-  }, [groupId]);
+  }, [groupId, screen]);
 
   useEffect(() => {
     void _requestData();
   }, [_requestData]);
 
-  const _userInfo = useCallback(async (member: Member) => {
-    Loading.showLoading(routeRef.current);
-    try {
-      const reply = await NetUtil.im.userInfo(routeRef.current, recordText(member.id));
-      Loading.hideLoading(routeRef.current);
-      if (!mounted.current) return;
-      void new ChatMemberInfoDialog(routeRef.current, memberInfoFromUserInfo(reply ?? {})).show();
-    } catch (e) {
-      Loading.hideLoading(routeRef.current);
-      Util.showToast(errorText(e));
-    }
-  }, []);
+  const _userInfo = useCallback(
+    async (member: Member) => {
+      Loading.showLoading(screen());
+      try {
+        const reply = await NetUtil.im.userInfo(screen(), recordText(member.id));
+        Loading.hideLoading(screen());
+        if (!mounted.current) return;
+        void new ChatMemberInfoDialog(screen(), memberInfoFromUserInfo(reply ?? {})).show();
+      } catch (e) {
+        Loading.hideLoading(screen());
+        Util.showToast(errorText(e));
+      }
+    },
+    [screen],
+  );
 
   return (
     <AppMaterialContainer

@@ -10,6 +10,7 @@ import { ConversationModelAdapter } from '../../models/im/im-model-adapters';
 import { useModel } from '../../utils/change-notifier';
 import { useMountedRef, useRoute } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
+import { useCallingScreen } from '../../routers/use-calling-screen';
 import { bus, IMEvents } from '../../utils/event-bus';
 import { ConversationService } from '../../utils/sql/service/conversation-service';
 import { Util } from '../../utils/util';
@@ -156,8 +157,7 @@ export function ConversationPage() {
   const pagingRef = useRef(paging);
   pagingRef.current = paging;
 
-  const routeRef = useRef(route);
-  routeRef.current = route;
+  const screen = useCallingScreen();
 
   // set up once for the life of the tab: covering it with a chat must not clear the list and its scroll
   useEffect(() => {
@@ -165,7 +165,7 @@ export function ConversationPage() {
     service.addListener(adapter);
     const timer = setTimeout(() => void pagingRef.current.refresh(), FIRST_PAGE_DELAY_MS);
     const onError = (error: unknown) => {
-      if (error instanceof IMError) IMErrorFactory.of(routeRef.current).dispose(error);
+      if (error instanceof IMError) IMErrorFactory.of(screen()).dispose(error);
     };
     bus.on(IMEvents.updataError, onError);
     return () => {
@@ -174,7 +174,7 @@ export function ConversationPage() {
       service.removeListener(adapter);
       bus.off(IMEvents.updataError, onError);
     };
-  }, [adapter, model]);
+  }, [adapter, model, screen]);
 
   const list = model.conversationList;
   return (

@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
-import { useMountedRef, useRoute } from '../../routers/navigator';
+import { useMountedRef } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
+import { useCallingScreen } from '../../routers/use-calling-screen';
 import { errorText } from '../../utils/error-text';
 import { bus, IMEvents } from '../../utils/event-bus';
 import { FileStore } from '../../utils/file-store';
@@ -40,9 +41,7 @@ function SaveIcon() {
 
 /** Crops a picked picture to a square and makes it the conversation's group picture. */
 export function CropperAvatarPage({ groupId, url }: CropperAvatarPageProps) {
-  const route = useRoute();
-  const routeRef = useRef(route);
-  routeRef.current = route;
+  const screen = useCallingScreen();
   const mounted = useMountedRef();
   const src = useLocalFileUrl(url);
   const [crop, setCrop] = useState({ x: 0, y: 0 });
@@ -50,7 +49,7 @@ export function CropperAvatarPage({ groupId, url }: CropperAvatarPageProps) {
   const area = useRef<Area | undefined>(undefined);
 
   const _uploadAvatar = async (path: string) => {
-    const ctx = routeRef.current;
+    const ctx = screen();
     try {
       const token = await NetUtil.im.getUpToken(ctx, { bucket: AVATAR_BUCKET });
       const upToken = token?.upToken;
@@ -74,7 +73,7 @@ export function CropperAvatarPage({ groupId, url }: CropperAvatarPageProps) {
     const framed = area.current;
     if (!src || !framed) return;
     if (!(await PermissionUtil.checkStoragePermission())) return;
-    Loading.showLoading(routeRef.current);
+    Loading.showLoading(screen());
     let path: string;
     try {
       const bytes = await cropToPng(src, framed);
@@ -83,7 +82,7 @@ export function CropperAvatarPage({ groupId, url }: CropperAvatarPageProps) {
       await FileStore.write(path, bytes);
     } catch (e) {
       console.log(`group picture ${groupId}: ${errorText(e)}`);
-      Loading.hideLoading(routeRef.current);
+      Loading.hideLoading(screen());
       return;
     }
     void _uploadAvatar(path);

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Application, cssColor } from '../../application';
 import { useMountedRef, useRoute } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
+import { useCallingScreen } from '../../routers/use-calling-screen';
 import { CacheUtil } from '../../utils/cache-util';
 import { NetUtil } from '../../utils/net/net-util';
 import { Platform } from '../../utils/platform';
@@ -60,25 +61,24 @@ export function ExtensionPage() {
   const minExtent = bar + inset;
   const scroller = useRef<HTMLDivElement | null>(null);
 
-  const routeRef = useRef(route);
-  routeRef.current = route;
+  const screen = useCallingScreen();
 
   const requestData = useCallback(() => {
     NetUtil.commonApi
-      .extensionList(routeRef.current)
+      .extensionList(screen())
       .then((reply) => {
         const shown = filterCategories(reply ?? []);
         CacheUtil.setExtensionList(shown.map((c) => c.json));
         if (mounted.current) setCategories(shown);
       })
       .catch((e: unknown) => console.log(`extensionList: ${errorText(e)}`));
-  }, []);
+  }, [screen]);
 
   // asked once when the tab is made, not again each time a page covers it or goes
   useEffect(() => {
     requestData();
-    requestWebAppConfig(routeRef.current);
-  }, [requestData]);
+    requestWebAppConfig(screen());
+  }, [requestData, screen]);
 
   const onScroll = useCallback(() => {
     const top = scroller.current?.scrollTop ?? 0;

@@ -7,6 +7,7 @@ import { IMConversationModel } from '../../models/im/im-conversation';
 import { useModel } from '../../utils/change-notifier';
 import { useRoute, useWillPop } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
+import { useCallingScreen } from '../../routers/use-calling-screen';
 import { CacheUtil } from '../../utils/cache-util';
 import { bus, Events, IMEvents } from '../../utils/event-bus';
 import { SystemPlugin } from '../../utils/plugins/system-plugin';
@@ -38,8 +39,7 @@ function Badge({ count }: { count: number }) {
 /** The signed-in user's home: the tab pages over the bottom bar, with the unread and notice badges. */
 export function IndexPage() {
   const route = useRoute();
-  const routeRef = useRef(route);
-  routeRef.current = route;
+  const screen = useCallingScreen();
   const [tabIndex, setTabIndex] = useState(0);
   const [noticeAll, setNoticeAll] = useState(0);
   const lastBackPressMs = useRef(0);
@@ -56,12 +56,12 @@ export function IndexPage() {
       AppLifecycle.getInstance().setState(document.visibilityState === 'visible' ? 'resumed' : 'paused');
     document.addEventListener('visibilitychange', onVisibility);
 
-    const ctx = routeRef.current;
+    const ctx = screen();
     HomeServices.start(ctx);
     const onChat = (payload: unknown) => {
       const m = (payload ?? {}) as Record<string, unknown>;
-      Routers.popUntil(routeRef.current, Routers.home);
-      void Routers.goChatPage(routeRef.current, String(m.groupId ?? ''), String(m.groupName ?? ''));
+      Routers.popUntil(screen(), Routers.home);
+      void Routers.goChatPage(screen(), String(m.groupId ?? ''), String(m.groupName ?? ''));
     };
     const onNotice = (payload: unknown) => {
       const n = (payload as { noticeAll?: unknown } | undefined)?.noticeAll;
@@ -72,7 +72,7 @@ export function IndexPage() {
     void new VersionDialog(ctx).show({ showMessage: false });
     const debug = CacheUtil.isDebugState();
     const debugTimer = debug
-      ? setTimeout(() => DebugInfoView.show(routeRef.current), DEBUG_WINDOW_DELAY_MS)
+      ? setTimeout(() => DebugInfoView.show(screen()), DEBUG_WINDOW_DELAY_MS)
       : undefined;
     return () => {
       if (debugTimer !== undefined) clearTimeout(debugTimer);
@@ -84,7 +84,7 @@ export function IndexPage() {
       bus.off(IMEvents.goChatPage, onChat);
       bus.off(Events.updataNoticeAllNum, onNotice);
     };
-  }, []);
+  }, [screen]);
 
   useWillPop(() => {
     const now = Date.now();

@@ -4,6 +4,7 @@ import { Config } from '../../conf/config';
 import { useMountedRef, useRoute, useWillPop } from '../../routers/navigator';
 import { page } from '../../routers/lazy-page';
 import { Routers } from '../../routers/routers';
+import { useCallingScreen } from '../../routers/use-calling-screen';
 import { retryingChunk } from '../../utils/chunk';
 import { CacheUtil, type EnvName } from '../../utils/cache-util';
 import { Util } from '../../utils/util';
@@ -82,8 +83,7 @@ export function LoginModeSwitch({
 /** Sign-in by password, SMS code or the carrier's one-click page; the logo's long press picks the servers. */
 export function LoginPage() {
   const route = useRoute();
-  const routeRef = useRef(route);
-  routeRef.current = route;
+  const screen = useCallingScreen();
   const mounted = useMountedRef();
   const [loginType, setLoginType] = useState(LOGIN_TYPE_PWD);
   const [envSuffix, setEnvSuffix] = useState(() => envSuffixOf(CacheUtil.getEnv()));
@@ -131,11 +131,11 @@ export function LoginPage() {
   const finish = async (signIn: () => Promise<boolean>) => {
     try {
       await signIn();
-      Loading.hideLoading(routeRef.current);
-      if (mounted.current) await Routers.goHomePage(routeRef.current);
+      Loading.hideLoading(screen());
+      if (mounted.current) await Routers.goHomePage(screen());
     } catch (e) {
       Util.showToast(errorText(e));
-      Loading.hideLoading(routeRef.current);
+      Loading.hideLoading(screen());
     }
   };
 
@@ -156,7 +156,7 @@ export function LoginPage() {
         return;
       }
       const deviceInfo = await Util.getDeviceInfo();
-      const ctx = routeRef.current;
+      const ctx = screen();
       if (loginType === LOGIN_TYPE_CODE) {
         if (code === '') {
           Util.showToast('验证码不能为空');
@@ -179,7 +179,7 @@ export function LoginPage() {
   const _onLoginToken = (token: string) =>
     guarded(async () => {
       const deviceInfo = await Util.getDeviceInfo();
-      const ctx = routeRef.current;
+      const ctx = screen();
       Loading.showLoading(ctx);
       await finish(async () => (await userApi()).loginUseToken(ctx, token, deviceInfo));
     });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { useMountedRef, useRoute } from '../../routers/navigator';
+import { useMountedRef } from '../../routers/navigator';
+import { useCallingScreen } from '../../routers/use-calling-screen';
 import { NetUtil } from '../../utils/net/net-util';
 import { errorText } from '../../utils/error-text';
 import { Util } from '../../utils/util';
@@ -20,16 +21,14 @@ type Tenant = Record<string, unknown>;
 
 /** The signed-in user's tenants; a switch exchanges the tokens and starts the application again. */
 export function TanantPage() {
-  const route = useRoute();
-  const routeRef = useRef(route);
-  routeRef.current = route;
+  const screen = useCallingScreen();
   const mounted = useMountedRef();
   const [status, setStatus] = useState(TipStatus.Loading);
   const [tenantList, setTenantList] = useState<Tenant[]>([]);
 
   const _requestData = async () => {
     try {
-      const list = await NetUtil.commonApi.myTenant(routeRef.current);
+      const list = await NetUtil.commonApi.myTenant(screen());
       if (!mounted.current) return;
       if (list === undefined) {
         setStatus(TipStatus.Error);
@@ -50,7 +49,7 @@ export function TanantPage() {
   }, []);
 
   const _requestSwitchTenant = async (tenantId: string) => {
-    const ctx = routeRef.current;
+    const ctx = screen();
     Loading.showLoading(ctx);
     try {
       await NetUtil.commonApi.switchTenant(ctx, tenantId);
@@ -66,7 +65,7 @@ export function TanantPage() {
 
   const _showDialog = (tenantId: string) => {
     CommonDialog.show({
-      context: routeRef.current,
+      context: screen(),
       title: '提示',
       content: '是否切换租户？',
       onConfirm: () => void _requestSwitchTenant(tenantId),

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useRoute } from '../../routers/navigator';
+import { useCallingScreen } from '../../routers/use-calling-screen';
 import { errorText } from '../../utils/error-text';
 import { NetUtil } from '../../utils/net/net-util';
 import { Util } from '../../utils/util';
@@ -19,19 +19,16 @@ export interface DirectoryLevelState {
  * shown and, when `toastFailure`, says why.
  */
 export function useDirectoryLevel(id: string | undefined, toastFailure: boolean): DirectoryLevelState {
-  const route = useRoute();
   const [status, setStatus] = useState(TipStatus.Loading);
   const [level, setLevel] = useState(() => new DirectoryLevel());
   const generation = useRef(0);
-  // the route's info is made anew on every render; the request must not follow it
-  const routeRef = useRef(route);
-  routeRef.current = route;
+  const screen = useCallingScreen();
   const request = useCallback(
     async (showLoading: boolean) => {
       const mine = ++generation.current;
       if (showLoading) setStatus(TipStatus.Loading);
       try {
-        const next = await NetUtil.commonApi.contactsList(routeRef.current, id === undefined ? {} : { id });
+        const next = await NetUtil.commonApi.contactsList(screen(), id === undefined ? {} : { id });
         if (mine !== generation.current) return;
         setLevel(next);
         setStatus(next.departments.length > 0 || next.users.length > 0 ? TipStatus.None : TipStatus.Empty);
@@ -41,7 +38,7 @@ export function useDirectoryLevel(id: string | undefined, toastFailure: boolean)
         setStatus(TipStatus.Error);
       }
     },
-    [id, toastFailure],
+    [id, toastFailure, screen],
   );
   useEffect(() => {
     void request(false);

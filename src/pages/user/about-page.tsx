@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Config } from '../../conf/config';
-import { useMountedRef, useRoute } from '../../routers/navigator';
+import { useMountedRef } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
+import { useCallingScreen } from '../../routers/use-calling-screen';
 import { DevicePlugin } from '../../utils/plugins/device-plugin';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
 import { VersionDialog } from '../../widgets/dialog/version-dialog';
@@ -16,9 +17,7 @@ export function versionTextOf(version: string, buildNumber: string): string {
 
 /** The logo and version, the agreements and the version check. */
 export function AboutPage() {
-  const route = useRoute();
-  const routeRef = useRef(route);
-  routeRef.current = route;
+  const screen = useCallingScreen();
   const mounted = useMountedRef();
   const [versionText, setVersionText] = useState('');
 
@@ -40,13 +39,10 @@ export function AboutPage() {
       <div className="qw-about">
         <img className="qw-about-logo" src="/assets/images/ic_logo.png" alt="青梧台" draggable={false} />
         <div className="qw-about-version">青梧台 {versionText}</div>
-        {aboutItem('用户协议', () => void Routers.goWebviewPage(routeRef.current, Config.userProtocol))}
-        {aboutItem(
-          '隐私政策',
-          () => void Routers.goWebviewPage(routeRef.current, Config.userPrivacyProtocol),
-        )}
+        {aboutItem('用户协议', () => void Routers.goWebviewPage(screen(), Config.userProtocol))}
+        {aboutItem('隐私政策', () => void Routers.goWebviewPage(screen(), Config.userPrivacyProtocol))}
         {aboutItem('版本更新', () => {
-          void new VersionDialog(routeRef.current, () => mounted.current).show();
+          void new VersionDialog(screen(), () => mounted.current).show();
         })}
       </div>
     </AppMaterialContainer>

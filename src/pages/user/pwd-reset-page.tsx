@@ -1,7 +1,8 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { Application, cssColor } from '../../application';
-import { useMountedRef, useRoute } from '../../routers/navigator';
+import { useMountedRef } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
+import { useCallingScreen } from '../../routers/use-calling-screen';
 import { NetUtil } from '../../utils/net/net-util';
 import { SMS_CODE_FORGET } from '../../utils/net/api/user-api';
 import { errorText } from '../../utils/error-text';
@@ -62,9 +63,7 @@ function passwordField(
 
 /** A new password after an SMS code to the account's number; the user stays signed in. */
 export function PwdResetPage() {
-  const route = useRoute();
-  const routeRef = useRef(route);
-  routeRef.current = route;
+  const screen = useCallingScreen();
   const mounted = useMountedRef();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
@@ -109,7 +108,7 @@ export function PwdResetPage() {
     if (submitting.current) return;
     submitting.current = true;
     hideSoftKey();
-    const ctx = routeRef.current;
+    const ctx = screen();
     Loading.showLoading(ctx);
     try {
       await NetUtil.user.resetPassword(ctx, phone, code, password);

@@ -1,8 +1,9 @@
 import { Switch } from 'antd-mobile';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { Application, cssColor } from '../../application';
-import { useMountedRef, useRoute } from '../../routers/navigator';
+import { useMountedRef } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
+import { useCallingScreen } from '../../routers/use-calling-screen';
 import { CacheUtil } from '../../utils/cache-util';
 import { AudioPlayerUtil } from '../../utils/im/voice-player-util';
 import { PushPlugin } from '../../utils/plugins/push-plugin';
@@ -70,9 +71,7 @@ function SettingItem({
 
 /** The user's settings: push, permissions, password, cache, about, the hidden developer page and logout. */
 export function SettingPage() {
-  const route = useRoute();
-  const routeRef = useRef(route);
-  routeRef.current = route;
+  const screen = useCallingScreen();
   const mounted = useMountedRef();
   const [devModeVisible, setDevModeVisible] = useState(false);
   const [pushEnabled, setPushEnabled] = useState(true);
@@ -96,7 +95,7 @@ export function SettingPage() {
 
   const _showClearCacheDialog = () => {
     CommonDialog.show({
-      context: routeRef.current,
+      context: screen(),
       title: '提示',
       content: '清除本地数据、图片缓存？',
       onConfirm: () => {
@@ -110,12 +109,12 @@ export function SettingPage() {
 
   const _showClearAllCacheDialog = () => {
     CommonDialog.show({
-      context: routeRef.current,
+      context: screen(),
       title: '提示',
       content: '确定退出app？',
       onConfirm: () => {
         CacheUtil.logout();
-        void Routers.goLoginPage(routeRef.current);
+        void Routers.goLoginPage(screen());
       },
     });
   };
@@ -131,15 +130,15 @@ export function SettingPage() {
       {item('消息提醒', false, { isSwitch: true, switchFlag: pushEnabled, switchFunction: onPushSwitch })}
       <div className="qw-user-gap-15" />
       {item('权限列表', true, {
-        onClickSettingItem: () => void Routers.goPermissionListPage(routeRef.current),
+        onClickSettingItem: () => void Routers.goPermissionListPage(screen()),
       })}
-      {item('修改密码', true, { onClickSettingItem: () => void Routers.goResetPwdPage(routeRef.current) })}
+      {item('修改密码', true, { onClickSettingItem: () => void Routers.goResetPwdPage(screen()) })}
       {item('清除缓存', true, { onClickSettingItem: _showClearCacheDialog })}
       <div className="qw-user-gap-15" />
       {devModeVisible
-        ? item('开发模式', true, { onClickSettingItem: () => void Routers.goDebugPage(routeRef.current) })
+        ? item('开发模式', true, { onClickSettingItem: () => void Routers.goDebugPage(screen()) })
         : null}
-      {item('关于青梧台', true, { onClickSettingItem: () => void Routers.goAboutPage(routeRef.current) })}
+      {item('关于青梧台', true, { onClickSettingItem: () => void Routers.goAboutPage(screen()) })}
       <div className="qw-user-gap-15" />
       {item('退出登录', false, { color: LOGOUT_COLOR, onClickSettingItem: _showClearAllCacheDialog })}
     </AppMaterialContainer>

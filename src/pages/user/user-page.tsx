@@ -1,9 +1,10 @@
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { Application, cssColor } from '../../application';
 import { Settings } from '../../conf/settings';
 import type { UserDto } from '../../models/user-dto';
 import { useMountedRef, useRoute } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
+import { useCallingScreen } from '../../routers/use-calling-screen';
 import { CacheUtil } from '../../utils/cache-util';
 import { NetUtil } from '../../utils/net/net-util';
 import { PermissionUtil } from '../../utils/permission-util';
@@ -48,22 +49,21 @@ async function scanQrcode(context: unknown, mounted: { current: boolean }): Prom
 /** The 我的 tab: who is signed in, and the user's own functions. */
 export function UserPage() {
   const route = useRoute();
-  const routeRef = useRef(route);
-  routeRef.current = route;
+  const screen = useCallingScreen();
   const mounted = useMountedRef();
   const [user, setUser] = useState<UserDto | undefined>(() => CacheUtil.getUserInfo());
 
   useEffect(() => {
     // a failure is not this page's to show: it goes to the capture of unhandled errors
-    void NetUtil.user.getUserInfo(routeRef.current).then((fresh) => {
+    void NetUtil.user.getUserInfo(screen()).then((fresh) => {
       if (mounted.current) setUser(fresh);
     });
-  }, []);
+  }, [screen]);
 
   const showPhoneDialog = () => {
     const display = Settings.servicePhone;
     CommonDialog.show({
-      context: routeRef.current,
+      context: screen(),
       title: '客服电话',
       content: display,
       onConfirm: () => launchExternal(servicePhoneLink(display)),
@@ -90,7 +90,7 @@ export function UserPage() {
         <button
           type="button"
           className="qw-user-header"
-          onClick={() => void Routers.goUserInfoPage(routeRef.current)}
+          onClick={() => void Routers.goUserInfoPage(screen())}
         >
           <IMAvatarView url={user?.picture ?? user?.name} size={40} radius={30} />
           <span className="qw-user-header-text">
@@ -100,10 +100,10 @@ export function UserPage() {
           <Arrow />
         </button>
         <div className="qw-user-gap" />
-        {menuItem('ic_user_tanant.png', '组织切换', () => void Routers.goTanantPage(routeRef.current))}
-        {menuItem('ic_user_qrcode.png', '扫一扫', () => void scanQrcode(routeRef.current, mounted))}
+        {menuItem('ic_user_tanant.png', '组织切换', () => void Routers.goTanantPage(screen()))}
+        {menuItem('ic_user_qrcode.png', '扫一扫', () => void scanQrcode(screen(), mounted))}
         {menuItem('ic_user_service.png', '联系客服', showPhoneDialog)}
-        {menuItem('ic_user_setting.png', '设置', () => void Routers.goSettingPage(routeRef.current))}
+        {menuItem('ic_user_setting.png', '设置', () => void Routers.goSettingPage(screen()))}
       </main>
     </div>
   );
