@@ -1,5 +1,5 @@
 import { Switch } from 'antd-mobile';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { Application, cssColor } from '../../application';
 import { useMountedRef } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
