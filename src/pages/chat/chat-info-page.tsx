@@ -1,7 +1,6 @@
 import { Switch } from 'antd-mobile';
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useRef } from 'react';
 import { Application, cssColor } from '../../application';
-import type { IMGroupUser } from '../../models/im/im-group-user';
 import { useMountedRef, useRoute } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
 import { useCallingScreen } from '../../routers/use-calling-screen';
@@ -19,6 +18,7 @@ import { showDialog } from '../../widgets/dialog/dialog-route';
 import { IMAvatarView } from '../../widgets/im-avatar-view';
 import { Loading } from '../../widgets/loading';
 import { TipLayoutView, TipStatus } from '../../widgets/tip-layout-view';
+import { useDetails } from '../../widgets/use-details';
 import { ITEM_BREAK_PICTURE } from '../common/contacts-rows';
 import {
   type GroupRecord,
@@ -80,30 +80,28 @@ export function ChatInfoPage({ groupId }: ChatInfoPageProps) {
   const route = useRoute();
   const screen = useCallingScreen();
   const mounted = useMountedRef();
-  const [status, setStatus] = useState(TipStatus.Loading);
-  const [record, setRecord] = useState<GroupRecord>({});
-  const recordRef = useRef(record);
-  recordRef.current = record;
-  const [allMembers, setAllMembers] = useState<IMGroupUser[]>([]);
-
-  const _requestData = useCallback(async () => {
-    try {
+  const details = useDetails(
+    async () => {
       const data = (await NetUtil.im.groupInfo(screen(), groupId)) ?? {};
-      if (!mounted.current) return;
-      setRecord(data);
       const users = Array.isArray(data.groupUsers) ? data.groupUsers : [];
       const members = await GroupUserService.getInstance().resetGroupUserListMap(groupId, users);
-      if (!mounted.current) return;
-      setAllMembers(members);
-      setStatus(TipStatus.None);
-    } catch (e) {
-      console.log(`groupInfo ${groupId}: ${errorText(e)}`);
-      if (mounted.current) setStatus(TipStatus.Error);
-    }
-  }, [groupId, screen]);
+      return { record: data, members };
+    },
+    { onFailure: (e) => console.log(`groupInfo ${groupId}: ${errorText(e)}`) },
+  );
+  const { status, retry, reload, setData } = details;
+  const record: GroupRecord = details.data?.record ?? {};
+  const recordRef = useRef(record);
+  recordRef.current = record;
+  const allMembers = details.data?.members ?? [];
+  /** the screen's own change to what the last reply said */
+  const setRecord = useCallback(
+    (change: (r: GroupRecord) => GroupRecord) => setData((d) => d && { ...d, record: change(d.record) }),
+    [setData],
+  );
 
   useEffect(() => {
-    const onInfo = () => void _requestData();
+    const onInfo = () => reload();
     const onName = (name: unknown) => {
       if (typeof name === 'string') setRecord((r) => ({ ...r, name }));
     };
@@ -113,13 +111,12 @@ export function ChatInfoPage({ groupId }: ChatInfoPageProps) {
     bus.on(IMEvents.updateChatInfo, onInfo);
     bus.on(IMEvents.updateChatInfoName, onName);
     bus.on(IMEvents.updateChatInfoAvatar, onAvatar);
-    void _requestData();
     return () => {
       bus.off(IMEvents.updateChatInfo, onInfo);
       bus.off(IMEvents.updateChatInfoName, onName);
       bus.off(IMEvents.updateChatInfoAvatar, onAvatar);
     };
-  }, [_requestData]);
+  }, [reload, setRecord]);
 
   /**
    * A switch shows its new state at once; when the server refuses, it goes back to where it was and the
@@ -219,13 +216,7 @@ export function ChatInfoPage({ groupId }: ChatInfoPageProps) {
   return (
     <AppMaterialContainer title="聊天详情">
       {status !== TipStatus.None ? (
-        <TipLayoutView
-          status={status}
-          onTap={() => {
-            setStatus(TipStatus.Loading);
-            void _requestData();
-          }}
-        />
+        <TipLayoutView status={status} onTap={retry} />
       ) : (
         <div className="qw-info" data-testid="chat-info">
           <div className="qw-info-header">

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useMountedRef, useRoute } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
@@ -12,6 +12,7 @@ import { ChatMemberInfoDialog } from '../../widgets/dialog/chat-member-info-dial
 import { IMAvatarView } from '../../widgets/im-avatar-view';
 import { Loading } from '../../widgets/loading';
 import { TipLayoutView, TipStatus } from '../../widgets/tip-layout-view';
+import { useDetails } from '../../widgets/use-details';
 import { ITEM_BREAK_PICTURE } from '../common/contacts-rows';
 import { recordText } from './chat-info-state';
 import '../common/contacts.css';
@@ -54,24 +55,16 @@ export function ChatMemberPage({ groupId, name }: ChatMemberPageProps) {
   const route = useRoute();
   const screen = useCallingScreen();
   const mounted = useMountedRef();
-  const [status, setStatus] = useState(TipStatus.Loading);
-  const [members, setMembers] = useState<Member[]>([]);
-
-  const _requestData = useCallback(async () => {
-    try {
-      const data = await NetUtil.im.groupInfo(screen(), groupId);
-      if (!mounted.current) return;
-      const list = Array.isArray(data?.groupUsers) ? data.groupUsers : [];
-      setMembers(list.filter((m): m is Member => typeof m === 'object' && m !== null));
-      setStatus(TipStatus.None);
-    } catch {
-      if (mounted.current) setStatus(TipStatus.Error);
-    }
-  }, [groupId, screen]);
-
-  useEffect(() => {
-    void _requestData();
-  }, [_requestData]);
+  const { status, data, retry } = useDetails(
+    async () => {
+      const info = await NetUtil.im.groupInfo(screen(), groupId);
+      const list = Array.isArray(info?.groupUsers) ? info.groupUsers : [];
+      return list.filter((m): m is Member => typeof m === 'object' && m !== null);
+    },
+    // the placeholder is all a failure shows here
+    { onFailure: () => undefined },
+  );
+  const members = data ?? [];
 
   const _userInfo = useCallback(
     async (member: Member) => {
@@ -104,13 +97,7 @@ export function ChatMemberPage({ groupId, name }: ChatMemberPageProps) {
       }
     >
       {status !== TipStatus.None ? (
-        <TipLayoutView
-          status={status}
-          onTap={() => {
-            setStatus(TipStatus.Loading);
-            void _requestData();
-          }}
-        />
+        <TipLayoutView status={status} onTap={retry} />
       ) : (
         <Virtuoso
           style={{ height: '100%' }}

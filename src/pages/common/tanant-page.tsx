@@ -1,5 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
-import { useMountedRef } from '../../routers/navigator';
 import { useCallingScreen } from '../../routers/use-calling-screen';
 import { NetUtil } from '../../utils/net/net-util';
 import { errorText } from '../../utils/error-text';
@@ -9,6 +7,7 @@ import { AppMaterialContainer } from '../../widgets/app-material-container';
 import { CommonDialog } from '../../widgets/dialog/common-dialog';
 import { Loading } from '../../widgets/loading';
 import { TipLayoutView, TipStatus } from '../../widgets/tip-layout-view';
+import { useDetails } from '../../widgets/use-details';
 import '../user/user.css';
 
 /** The list is asked for this long after the page opened. */
@@ -22,31 +21,16 @@ type Tenant = Record<string, unknown>;
 /** The signed-in user's tenants; a switch exchanges the tokens and starts the application again. */
 export function TanantPage() {
   const screen = useCallingScreen();
-  const mounted = useMountedRef();
-  const [status, setStatus] = useState(TipStatus.Loading);
-  const [tenantList, setTenantList] = useState<Tenant[]>([]);
-
-  const _requestData = async () => {
-    try {
+  const { status, data, retry } = useDetails(
+    async () => {
       const list = await NetUtil.commonApi.myTenant(screen());
-      if (!mounted.current) return;
-      if (list === undefined) {
-        setStatus(TipStatus.Error);
-        return;
-      }
-      setTenantList(list.filter((t): t is Tenant => typeof t === 'object' && t !== null));
-      setStatus(TipStatus.None);
-    } catch {
-      if (mounted.current) setStatus(TipStatus.Error);
-    }
-  };
-
-  const requestData = useRef(_requestData);
-  requestData.current = _requestData;
-  useEffect(() => {
-    const timer = setTimeout(() => void requestData.current(), TENANT_LIST_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
+      if (list === undefined) throw new Error('no tenant list');
+      return list.filter((t): t is Tenant => typeof t === 'object' && t !== null);
+    },
+    // the placeholder is all a failure shows here
+    { delayMs: TENANT_LIST_DELAY_MS, onFailure: () => undefined },
+  );
+  const tenantList = data ?? [];
 
   const _requestSwitchTenant = async (tenantId: string) => {
     const ctx = screen();
@@ -100,13 +84,7 @@ export function TanantPage() {
   return (
     <AppMaterialContainer titleText="租户切换" elevation={0}>
       {status !== TipStatus.None ? (
-        <TipLayoutView
-          status={status}
-          onTap={() => {
-            setStatus(TipStatus.Loading);
-            void _requestData();
-          }}
-        />
+        <TipLayoutView status={status} onTap={retry} />
       ) : (
         <div className="qw-tenant-list">{tenantList.map(buildTanantItem)}</div>
       )}
