@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutName, priorityLabel, stateLabel } from '../../pages/work/work-kinds';
+import { cutName, priorityLabel, stateLabel } from '../../widgets/work/work-kinds';
 import { joinedNames as joinNames, relationProjectIdOf as relationProjectId } from '../shown-json';
 import { childTaskPages, findTaskPath, projectGroupPages, statisticsNum, taskBreadcrumb } from './work-tree';
 

@@ -6,8 +6,8 @@ import { PagedListView } from '../../widgets/paged-list-view';
 import type { BroadcastStream } from '../../widgets/stream-controller';
 import { TipStatus } from '../../widgets/tip-layout-view';
 import { type PageFetch, usePagedList } from '../../widgets/use-paged-list';
-import { PendingRow } from '../work/work-center-pending-page';
-import { openPending } from '../work/work-open';
+import { PendingRow } from '../../widgets/work/pending-row';
+import { openPending } from '../../widgets/work/work-open';
 import { startUserIds, type WorkQuery } from './search-work-state';
 
 /** The request of a query; before the first one nothing is filtered. */

@@ -9,8 +9,8 @@ import { IMAvatarView } from '../../widgets/im-avatar-view';
 import { Loading } from '../../widgets/loading';
 import { SEARCH_ICON } from '../../widgets/search-view';
 import { StreamController } from '../../widgets/stream-controller';
-import { ITEM_BREAK_PICTURE } from '../work/work-kinds';
-import { WorkTabs } from '../work/work-tabs';
+import { ITEM_BREAK_PICTURE } from '../../widgets/work/work-kinds';
+import { WorkTabs } from '../../widgets/work/work-tabs';
 import { SearchWorPendingPage } from './search-wor-pending-page';
 import {
   type CategoryRecord,

@@ -9,8 +9,9 @@ import { TipLayoutView, TipStatus } from '../../widgets/tip-layout-view';
 import { useCallingScreen } from '../../routers/use-calling-screen';
 import { useDetails } from '../../widgets/use-details';
 import { GroupPager, StateLabel, TimelineEntry } from './work-cards';
-import { cutName } from './work-kinds';
-import { WorkTabs } from './work-tabs';
+import { cutName } from '../../widgets/work/work-kinds';
+import { WorkTabs } from '../../widgets/work/work-tabs';
+import './work.css';
 
 export interface ProjectInfoPageProps {
   projectId: string;

@@ -7,6 +7,7 @@ import { usePagedList } from '../../widgets/use-paged-list';
 import { StateTabsPage } from './state-tabs-page';
 import { useCallingScreen } from '../../routers/use-calling-screen';
 import { ListCard } from './work-cards';
+import './work.css';
 
 function Figure({ value, caption, color }: { value: string; caption: string; color: string }) {
   return (

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
-import { WorkTabs } from './work-tabs';
+import { WorkTabs } from '../../widgets/work/work-tabs';
+import './work.css';
 
 /** The four state tabs and the state filter each gives its list. */
 export const STATE_TABS: Array<{ title: string; stateFilter: string }> = [

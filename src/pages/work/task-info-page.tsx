@@ -11,8 +11,9 @@ import { TaskInfoChildTaskPage, TaskInfoFeedbackPage, TaskInfoVariationPage } fr
 import { useCallingScreen } from '../../routers/use-calling-screen';
 import { useDetails } from '../../widgets/use-details';
 import { PriorityBadge } from './work-cards';
-import { cutName, hasProject, priorityLabel } from './work-kinds';
-import { WorkTabs } from './work-tabs';
+import { cutName, hasProject, priorityLabel } from '../../widgets/work/work-kinds';
+import { WorkTabs } from '../../widgets/work/work-tabs';
+import './work.css';
 
 export interface TaskInfoPageProps {
   projectId: string;

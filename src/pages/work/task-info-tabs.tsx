@@ -1,7 +1,8 @@
 import type { TaskDetails } from '../../models/work/task-details';
 import type { BreadcrumbEntry } from '../../models/work/work-tree';
 import { GroupPager, TimelineEntry } from './work-cards';
-import { EMPTY_PICTURE } from './work-kinds';
+import { EMPTY_PICTURE } from '../../widgets/work/work-kinds';
+import './work.css';
 
 function EmptyView() {
   return (

@@ -8,7 +8,8 @@ import { usePagedList } from '../../widgets/use-paged-list';
 import { StateTabsPage } from './state-tabs-page';
 import { useCallingScreen } from '../../routers/use-calling-screen';
 import { ListCard, PriorityBadge } from './work-cards';
-import { priorityLabel } from './work-kinds';
+import { priorityLabel } from '../../widgets/work/work-kinds';
+import './work.css';
 
 const TaskCard = memo(function TaskCard({ row, onTap }: { row: TaskItem; onTap: (row: TaskItem) => void }) {
   const end = row.endTime === undefined ? '' : Util.formatDateStr(row.endTime);

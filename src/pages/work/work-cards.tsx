@@ -2,8 +2,9 @@ import { memo, type ReactNode } from 'react';
 import { cssColor } from '../../application';
 import { Util } from '../../utils/util';
 import { IMAvatarView } from '../../widgets/im-avatar-view';
-import { EMPTY_PICTURE, stateLabel } from './work-kinds';
+import { EMPTY_PICTURE, stateLabel } from '../../widgets/work/work-kinds';
 import type { GroupPage, GroupTask } from '../../models/work/work-tree';
+import './work.css';
 
 /** The state label of a project or task, in its colour; empty for an unknown state. */
 export function StateLabel({ state, className }: { state: string; className?: string }) {

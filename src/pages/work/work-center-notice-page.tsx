@@ -5,9 +5,11 @@ import { BadgeView } from '../../widgets/badge-view';
 import { PagedListView } from '../../widgets/paged-list-view';
 import { usePagedList } from '../../widgets/use-paged-list';
 import type { WorkNotice } from '../../models/work/work-notice';
-import { ITEM_BREAK_PICTURE, noticePicture } from './work-kinds';
-import { openNotice } from './work-open';
+import { ITEM_BREAK_PICTURE, noticePicture } from '../../widgets/work/work-kinds';
+import { openNotice } from '../../widgets/work/work-open';
 import { ignoreFailure } from '../../utils/ignore-failure';
+import '../../widgets/work/work-rows.css';
+import './work.css';
 
 const NoticeRow = memo(function NoticeRow({
   row,

@@ -10,8 +10,9 @@ import { SearchView } from '../../widgets/search-view';
 import { TabTextNumView, type TabTextNumViewState } from '../../widgets/tab-text-num-view';
 import { WorkCenterNoticePage } from './work-center-notice-page';
 import { WorkCenterPendingPage } from './work-center-pending-page';
-import { WorkTabs } from './work-tabs';
+import { WorkTabs } from '../../widgets/work/work-tabs';
 import { ignoreFailure } from '../../utils/ignore-failure';
+import './work.css';
 
 const TITLES = ['通知列表', '待办列表', '已办列表', '抄送我的', '我发起的'];
 /** The work centre opens on "待办列表". */

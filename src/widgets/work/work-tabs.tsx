@@ -1,7 +1,7 @@
 import { Tabs } from 'antd-mobile';
 import { type ReactNode, type TouchEvent, useEffect, useLayoutEffect, useRef } from 'react';
 import { Application, cssColor } from '../../application';
-import './work.css';
+import './work-tabs.css';
 
 /** A sideways swipe this long over the pages moves to the neighbouring tab. */
 const SWIPE_MIN_PX = 60;
