@@ -18,7 +18,7 @@ import { memberInfoFromUserInfo } from '../../widgets/dialog/chat-member-info';
 import { ChatMemberInfoDialog } from '../../widgets/dialog/chat-member-info-dialog';
 import { IMChatBottomInputView } from '../../widgets/im/im-chat-bottom-input-view';
 import { MoreIcon } from '../../widgets/im/im-icons';
-import { IMMessageView, messageSignature } from '../../widgets/im/im-message-view';
+import { IMMessageView, type MessageRowActions, messageSignature } from '../../widgets/im/im-message-view';
 import { LoadMoreView, LoadStatus } from '../../widgets/load-more-view';
 import { Loading } from '../../widgets/loading';
 import { StreamController } from '../../widgets/stream-controller';
@@ -46,6 +46,15 @@ export interface ChatPageProps {
   groupId: string;
   name: string;
 }
+
+/** What a message row may do to its message, asked of the message service on the row's behalf. */
+const MESSAGE_ACTIONS: MessageRowActions = {
+  resend: (message) => void MessageService.getInstance().resetSend(undefined, message),
+  withdraw: async (groupId, msgId) => {
+    await MessageService.getInstance().requestRetract(groupId, msgId);
+  },
+  delete: (message) => MessageService.getInstance().updateDeleteState(message),
+};
 
 /** The screen of one conversation: its messages newest at the bottom, older pages at the top, the input bar. */
 export function ChatPage({ groupId, name: initialName }: ChatPageProps) {
@@ -199,7 +208,12 @@ export function ChatPage({ groupId, name: initialName }: ChatPageProps) {
               components={LIST_PARTS}
               itemContent={(_i, m) => (
                 <div onClick={() => hidePanels.add()}>
-                  <IMMessageView message={m} signature={messageSignature(m)} onAvatarTap={userInfo} />
+                  <IMMessageView
+                    message={m}
+                    signature={messageSignature(m)}
+                    onAvatarTap={userInfo}
+                    actions={MESSAGE_ACTIONS}
+                  />
                 </div>
               )}
             />

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { IMMessageModel, type IMBaseMessage, IMTextMessage } from '../../models/im/im-message';
-import { MessageService } from '../../utils/sql/service/message-service';
 import { Util } from '../../utils/util';
 import { BackInterceptors, type OverlayEntry, overlay } from '../overlay';
 import { MenuCopyIcon, MenuDeleteIcon, MenuWithdrawIcon } from './im-icons';
@@ -25,6 +24,14 @@ const ICONS: Record<MenuAction, (p: { size: number }) => ReactNode> = {
   delete: MenuDeleteIcon,
 };
 
+/** What the menu asks of the chat screen; the menu itself calls no service. */
+export interface MessageMenuActions {
+  /** recalls the message on the server */
+  withdraw(groupId: string, msgId: string): Promise<void>;
+  /** marks the message deleted in the store */
+  delete(message: IMBaseMessage): Promise<void>;
+}
+
 /** The small dark menu of a long-pressed message: copy, recall, delete. */
 export class IMChatMessageMenusView {
   private entry: OverlayEntry | undefined;
@@ -36,6 +43,7 @@ export class IMChatMessageMenusView {
     readonly context: unknown,
     readonly message: IMBaseMessage,
     readonly isSend: boolean,
+    private readonly act: MessageMenuActions,
   ) {
     this.actions = menuActions(message, isSend);
   }
@@ -91,7 +99,7 @@ export class IMChatMessageMenusView {
       if (action === 'withdraw') {
         if (!m.groupId || !m.msgId) return;
         try {
-          await MessageService.getInstance().requestRetract(m.groupId, m.msgId);
+          await this.act.withdraw(m.groupId, m.msgId);
           Util.showToast(WITHDRAW_DONE);
         } catch (e) {
           Util.showToast(errorText(e));
@@ -100,7 +108,7 @@ export class IMChatMessageMenusView {
         const before = m.isDelete;
         m.isDelete = 1;
         try {
-          await MessageService.getInstance().updateDeleteState(m);
+          await this.act.delete(m);
           IMMessageModel.of(this.context).deleteMessage(m);
           Util.showToast(DELETE_DONE);
         } catch (e) {

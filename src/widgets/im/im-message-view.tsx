@@ -17,14 +17,13 @@ import {
 } from '../../models/im/im-message';
 import { Routers } from '../../routers/routers';
 import { AudioPlayerUtil } from '../../utils/im/voice-player-util';
-import { MessageService } from '../../utils/sql/service/message-service';
 import { Util } from '../../utils/util';
 import { useLongPress } from '../../pages/common/use-long-press';
 import { CupertinoActivityIndicator } from '../cupertino-activity-indicator';
 import { DEFAULT_AVATAR_PICTURE, IMAvatarView } from '../im-avatar-view';
 import { imageMessageBox } from './bubble';
 import { Bubble, PictureBubble } from './bubble-view';
-import { IMChatMessageMenusView } from './im-chat-message-menus-view';
+import { IMChatMessageMenusView, type MessageMenuActions } from './im-chat-message-menus-view';
 import { ErrorMarkIcon } from './im-icons';
 import { IMSpecialTextView } from './im-special-text-view';
 import { useLocalFileUrl } from './local-file-url';
@@ -242,17 +241,19 @@ function LongPressContent({
   message,
   isSend,
   maxWidth,
+  actions,
 }: {
   message: IMBaseMessage;
   isSend: boolean;
   maxWidth: number;
+  actions: MessageRowActions;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const press = useLongPress(() => {
     const el = ref.current;
     if (!el) return;
     const r = el.getBoundingClientRect();
-    new IMChatMessageMenusView(undefined, message, isSend).show(
+    new IMChatMessageMenusView(undefined, message, isSend, actions).show(
       { width: r.width, height: r.height },
       { left: r.left, top: r.top },
     );
@@ -264,7 +265,7 @@ function LongPressContent({
   );
 }
 
-function SendState({ message }: { message: IMBaseMessage }) {
+function SendState({ message, actions }: { message: IMBaseMessage; actions: MessageRowActions }) {
   if (message.state === IMMessageState.sending) {
     return (
       <span className="qw-msg-state" role="status" aria-label="发送中">
@@ -278,7 +279,7 @@ function SendState({ message }: { message: IMBaseMessage }) {
         type="button"
         className="qw-msg-state qw-msg-resend"
         aria-label="重新发送"
-        onClick={() => void MessageService.getInstance().resetSend(undefined, message)}
+        onClick={() => actions.resend(message)}
       >
         <ErrorMarkIcon size={16} />
       </button>
@@ -287,15 +288,26 @@ function SendState({ message }: { message: IMBaseMessage }) {
   return null;
 }
 
+/** What a message row asks of its chat screen: the row calls no service itself. */
+export interface MessageRowActions extends MessageMenuActions {
+  /** sends a failed message again */
+  resend(message: IMBaseMessage): void;
+}
+
 export interface IMMessageViewProps {
   message: IMBaseMessage;
   /** changes whenever what the row shows changes (the core updates messages in place) */
   signature: string;
   onAvatarTap?: (message: IMBaseMessage) => void;
+  actions: MessageRowActions;
 }
 
 /** One message of the chat: its time header, then a notice line or a row with avatar and bubble. */
-export const IMMessageView = memo(function IMMessageView({ message, onAvatarTap }: IMMessageViewProps) {
+export const IMMessageView = memo(function IMMessageView({
+  message,
+  onAvatarTap,
+  actions,
+}: IMMessageViewProps) {
   const kind = messageType(message.type);
   if (kind === IMMessageType.SYSMSG) {
     return (
@@ -322,8 +334,8 @@ export const IMMessageView = memo(function IMMessageView({ message, onAvatarTap 
       <div className="qw-msg" data-own="true">
         <TimeHeader message={message} />
         <div className="qw-msg-row qw-msg-row-own">
-          <SendState message={message} />
-          <LongPressContent message={message} isSend maxWidth={screenWidth * 0.6} />
+          <SendState message={message} actions={actions} />
+          <LongPressContent message={message} isSend maxWidth={screenWidth * 0.6} actions={actions} />
           <span className="qw-msg-avatar qw-msg-avatar-own">
             <IMAvatarView size={32} radius={30} url={safeUserAvatar(message)} />
           </span>
@@ -344,7 +356,7 @@ export const IMMessageView = memo(function IMMessageView({ message, onAvatarTap 
         >
           <IMAvatarView size={32} radius={30} url={from ?? null} />
         </button>
-        <LongPressContent message={message} isSend={false} maxWidth={screenWidth * 0.8} />
+        <LongPressContent message={message} isSend={false} maxWidth={screenWidth * 0.8} actions={actions} />
       </div>
     </div>
   );
