@@ -1,5 +1,5 @@
 import { type PointerEvent as ReactPointerEvent, useRef } from 'react';
-import { LONG_PRESS_SLOP_PX, swallowReleaseTap, useLongPress } from '../pages/common/use-long-press';
+import { LONG_PRESS_SLOP_PX, swallowReleaseTap, useLongPress } from './use-long-press';
 import { Application } from '../application';
 import { DebugLog } from '../utils/debug-log';
 import { type OverlayEntry, overlay } from './overlay';

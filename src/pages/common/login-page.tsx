@@ -11,7 +11,7 @@ import { Util } from '../../utils/util';
 import { Loading } from '../../widgets/loading';
 import { StreamController } from '../../widgets/stream-controller';
 import { EnvSheet, envSuffixOf } from './env-sheet';
-import { useLongPress } from './use-long-press';
+import { useLongPress } from '../../widgets/use-long-press';
 import './main-road.css';
 import { errorText } from '../../utils/error-text';
 

@@ -10,7 +10,7 @@ import { PreferencesUtil } from '../../utils/preferences-util';
 import { isSessionCurrent, sessionToken } from '../../utils/session';
 import { Util } from '../../utils/util';
 import { AgreementDialog } from '../../widgets/dialog/agreement-dialog';
-import { useLongPress } from './use-long-press';
+import { useLongPress } from '../../widgets/use-long-press';
 import './main-road.css';
 import { ignoreFailure } from '../../utils/ignore-failure';
 

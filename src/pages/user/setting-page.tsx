@@ -10,7 +10,7 @@ import { PushPlugin } from '../../utils/plugins/push-plugin';
 import { Util } from '../../utils/util';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
 import { CommonDialog } from '../../widgets/dialog/common-dialog';
-import { useLongPress } from '../common/use-long-press';
+import { useLongPress } from '../../widgets/use-long-press';
 import { Arrow } from './user-rows';
 import './user.css';
 import { ignoreFailure } from '../../utils/ignore-failure';

@@ -7,7 +7,7 @@ import { VolumeCancelIcon, VolumeFrame, VolumeWarningIcon } from './im-icons';
 import { VoiceAnimationImage } from './voice-animation-image';
 import { ignoreFailure } from '../../utils/ignore-failure';
 import { errorText } from '../../utils/error-text';
-import { swallowReleaseTap } from '../../pages/common/use-long-press';
+import { swallowReleaseTap } from '../use-long-press';
 
 /** Sliding the finger up this far both shows the cancel hint and cancels on release. */
 export const CANCEL_SLIDE_PX = 150;

@@ -18,7 +18,7 @@ import {
 import { Routers } from '../../routers/routers';
 import { AudioPlayerUtil } from '../../utils/im/voice-player-util';
 import { Util } from '../../utils/util';
-import { useLongPress } from '../../pages/common/use-long-press';
+import { useLongPress } from '../use-long-press';
 import { CupertinoActivityIndicator } from '../cupertino-activity-indicator';
 import { DEFAULT_AVATAR_PICTURE, IMAvatarView } from '../im-avatar-view';
 import { imageMessageBox } from './bubble';
