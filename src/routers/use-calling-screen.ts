@@ -9,7 +9,7 @@ export type CallingScreen = ReturnType<typeof useRoute>;
  */
 export function useCallingScreen(): () => CallingScreen {
   const route = useRoute();
-  const ref = useRef(route);
-  ref.current = route;
-  return useCallback(() => ref.current, []);
+  const routeRef = useRef(route);
+  routeRef.current = route;
+  return useCallback(() => routeRef.current, []);
 }
