@@ -1,6 +1,6 @@
-import { expect, resetStandIn, standIn, test } from '../fixtures';
+import { expect, pagesSettled, resetStandIn, standIn, test } from '../fixtures';
+import { chatPage, conversationRow, DEMO_IM_ID, DEMO_MOBILE, SINGLE, signIn } from '../chat/chat-kit';
 import { tap } from '../touch';
-import { chatPage, SINGLE } from '../chat/chat-kit';
 import {
   details,
   groupOf,
@@ -155,4 +155,46 @@ test('leaving a group: 退群成功, back home, and its chat has no details any 
   await openChatAnywhere(page, group.groupId);
   await expect(chatPage(page).getByRole('heading')).toBeVisible();
   await expect(chatPage(page).getByRole('button', { name: '聊天详情' })).toHaveCount(0);
+});
+
+test('a pin switched on in 聊天详情 shows on the list, grey and among the pinned, once back there', async ({
+  page,
+  platform,
+}) => {
+  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
+  const rows = page.locator('[data-group-id]');
+  await expect(rows.first()).toBeVisible({ timeout: 20_000 });
+  const order = () =>
+    rows.evaluateAll((els) =>
+      els.map((e) => ({
+        id: e.getAttribute('data-group-id') ?? '',
+        pinned: e.classList.contains('qw-conv-row-top'),
+      })),
+    );
+  // the first group on screen that is not pinned, below the pinned ones
+  const before = await order();
+  const at = before.findIndex((r) => !r.pinned && r.id.startsWith('52'));
+  expect(at).toBeGreaterThan(0);
+  const groupId = before[at].id;
+  const row = conversationRow(page, groupId);
+  await expect(row).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+
+  await tap(page, row);
+  await tap(page, chatPage(page).getByRole('button', { name: '聊天详情' }));
+  const top = details(page).getByRole('switch', { name: '置顶聊天' });
+  await expect(top).toHaveAttribute('aria-checked', 'false');
+  await tap(page, top);
+  await expect(top).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(async () => (await groupOf(page, groupId)).top).toBe(1);
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await tap(page, details(page).getByRole('button', { name: '返回' }));
+  await tap(page, chatPage(page).getByRole('button', { name: '返回' }));
+
+  await expect(row).toHaveClass(/qw-conv-row-top/);
+  await expect(row).toHaveCSS('background-color', 'rgb(249, 249, 249)');
+  const after = await order();
+  const firstUnpinned = after.findIndex((r) => !r.pinned);
+  expect(after.findIndex((r) => r.id === groupId)).toBeLessThan(firstUnpinned);
+  await pagesSettled(page);
+  await page.screenshot({ path: `${SHOTS}/conversation-pinned-${platform}.png` });
 });

@@ -274,8 +274,11 @@ export class ImState {
 
   /** type 0: conversations changed after `ts`; type 1: conversations older than `ts`; newest first. */
   conversationPage(viewer: string, ts: number, type: number, cnt: number): Json {
+    // a member's own pin or mute change is news for that member's refresh, though no message moved the stamp
     const all = this.conversationsOf(viewer).filter((c) =>
-      type === 0 ? c.updateStamp > ts : c.updateStamp < ts,
+      type === 0
+        ? c.updateStamp > ts || (this.setting(viewer, c.groupId).changedAt ?? 0) > ts
+        : c.updateStamp < ts,
     );
     const page = all.slice(0, cnt);
     return {
@@ -498,6 +501,7 @@ export class ImState {
     this.memberConversation(imUserId, groupId);
     const s = this.editSetting(imUserId, groupId);
     s.status = muted ? STATUS_MUTED : STATUS_NOTIFY;
+    s.changedAt = this.stamp();
     return s.status;
   }
 
@@ -505,6 +509,7 @@ export class ImState {
     this.memberConversation(imUserId, groupId);
     const s = this.editSetting(imUserId, groupId);
     s.top = top ? 1 : 0;
+    s.changedAt = this.stamp();
     return s.top;
   }
 

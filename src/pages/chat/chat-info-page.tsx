@@ -5,6 +5,7 @@ import { useMountedRef, useRoute } from '../../routers/navigator';
 import { Routers } from '../../routers/routers';
 import { useCallingScreen } from '../../routers/use-calling-screen';
 import { errorText } from '../../utils/error-text';
+import { ignoreFailure } from '../../utils/ignore-failure';
 import { bus, IMEvents } from '../../utils/event-bus';
 import { NetUtil } from '../../utils/net/net-util';
 import { ImagePickerPlugin } from '../../utils/plugins/image-picker-plugin';
@@ -148,7 +149,13 @@ export function ChatInfoPage({ groupId }: ChatInfoPageProps) {
   };
   const _groupTop = () => {
     const { top, act } = toggledTop(recordRef.current);
-    void sendSwitch('top', top, () => NetUtil.im.groupTop(screen(), groupId, act));
+    void sendSwitch('top', top, async () => {
+      await NetUtil.im.groupTop(screen(), groupId, act);
+      // the list's refresh asks only for newer activity, so the pin is stored here once the server holds it
+      await ConversationService.getInstance()
+        .setConversationTop(groupId, top)
+        .catch(ignoreFailure('the next refresh brings the pin'));
+    });
   };
 
   const clearHistory = () =>

@@ -41,10 +41,12 @@ export class ConversationService {
   /** Refreshes asked for inside the interval, run one by one at its end. */
   private readonly deferred = new Map<string, DeferredRequest>();
   private deferredTimer?: ReturnType<typeof setTimeout>;
-  /** Counts the renames made on this phone; a refresh notes the count when it starts. */
+  /** Counts the renames and pin changes made on this phone; a refresh notes the count when it starts. */
   private localChanges = 0;
   /** The name each conversation was given here, and the count at which it was given. */
   private readonly localNames = new Map<string, { name: string; at: number }>();
+  /** The pin state each conversation was given here, and the count at which it was given. */
+  private readonly localTops = new Map<string, { top: number; at: number }>();
 
   static getInstance(): ConversationService {
     if (!ConversationService._instance) {
@@ -253,12 +255,27 @@ export class ConversationService {
     if (c) this.notify((l) => l.updateConversation(c));
   }
 
-  /** Conversations of a page read or asked for before a rename made here take the name given here. */
+  /**
+   * The pin switched on this phone: the stored conversation takes it at once, so the list shows it as soon
+   * as the user is back there. A refresh the server answered before the switch keeps it, as for a rename.
+   */
+  async setConversationTop(groupId: string, top: number): Promise<void> {
+    this.localTops.set(groupId, { top, at: ++this.localChanges });
+    const c = await ConversationDao.getInstance().modify(groupId, (c) => {
+      c.top = top;
+    });
+    if (c) this.notify((l) => l.updateConversation(c));
+  }
+
+  /** Conversations of a page read or asked for before a rename or pin made here take what was given here. */
   private _keepLocalNames(list: IMConversation[], startedAt: number): void {
-    if (this.localNames.size === 0) return;
+    if (this.localNames.size === 0 && this.localTops.size === 0) return;
     for (const c of list) {
-      const local = c.groupId === undefined ? undefined : this.localNames.get(c.groupId);
+      if (c.groupId === undefined) continue;
+      const local = this.localNames.get(c.groupId);
       if (local && local.at > startedAt) c.name = local.name;
+      const top = this.localTops.get(c.groupId);
+      if (top && top.at > startedAt) c.top = top.top;
     }
   }
 
@@ -308,6 +325,7 @@ export class ConversationService {
   logout(): void {
     this.lastRequestTime = 0;
     this.localNames.clear();
+    this.localTops.clear();
     if (this.deferredTimer !== undefined) clearTimeout(this.deferredTimer);
     this.deferredTimer = undefined;
     for (const entry of this.deferred.values()) for (const w of entry.waiters) w.resolve([]);
