@@ -68,6 +68,8 @@ export function createOverlay(): { channel: NativeChannel; control: OverlayContr
   /** the document now shown, as its bridge script last reported */
   let page: { origin: string; doc: string; canGoBack: boolean } | undefined;
   let listening = false;
+  /** documents behind the shown one in the frame's history, of any origin */
+  let depth = 0;
 
   const control: OverlayControl = {
     open: false,
@@ -100,7 +102,13 @@ export function createOverlay(): { channel: NativeChannel; control: OverlayContr
     const d = asMap(event.data);
     if (d.quvo !== 1 || typeof d.doc !== 'string') return;
     if (d.kind === 'state') {
-      page = { origin: event.origin, doc: d.doc, canGoBack: d.canGoBack === true };
+      // the page's own "can go back" misses entries of other origins: the documents behind it are counted here
+      if (page === undefined) depth = 0;
+      else if (page.doc !== d.doc) {
+        if (d.arrival === 'traverse') depth = Math.max(0, depth - 1);
+        else if (d.arrival !== 'reload' && d.arrival !== 'replace') depth += 1;
+      }
+      page = { origin: event.origin, doc: d.doc, canGoBack: d.canGoBack === true || depth > 0 };
     } else if (d.kind === 'back') {
       void control.back().catch(() => {});
     } else if (d.kind === 'bridge' && typeof d.message === 'string') {

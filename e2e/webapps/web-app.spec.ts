@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pagesSettled, resetStandIn, standIn, test } from '../fixtures';
+import { tap } from '../touch';
 import { call, DEMO_APP_PATH, openExtension, replies, sendRaw, signIn, webAppUrl } from './support';
 
 const OK = '{"code": "200", "msg": "success", "data": null}';
@@ -208,6 +209,36 @@ test.describe('web-app page on the overlay', () => {
     await page.getByRole('button', { name: '关闭', exact: true }).click();
     await expect(page.getByTestId('webview-scaffold')).toHaveCount(0);
     await expect.poll(() => hostState(page, (h) => h.overlay.open)).toBe(false);
+  });
+
+  test('back after a link to another origin goes back across it, then closes', async ({ page, platform }) => {
+    await signIn(page, platform);
+    const url = `${await webAppUrl(page)}${DEMO_APP_PATH}#/app?id=5`;
+    await openExtension(page, url);
+    const frame = overlayFrame(page);
+    const heading = frame.getByRole('heading', { level: 1 });
+    const shown = () =>
+      new URL(
+        page
+          .frames()
+          .find((f) => f.url().includes(DEMO_APP_PATH))
+          ?.url() ?? url,
+      ).host;
+    await expect(heading).toHaveText('动态应用');
+    await tap(page, frame.getByRole('link', { name: '其他来源' }));
+    await expect.poll(shown).toMatch(/^foreign\.localhost:/);
+    await expect(heading).toHaveText('动态应用');
+    // the back key, then the title bar's arrow
+    await page.evaluate(() => window.__host.overlay.back());
+    await expect.poll(shown).toBe(new URL(url).host);
+    await expect(page.getByTestId('webview-scaffold')).toBeVisible();
+    await tap(page, frame.getByRole('link', { name: '其他来源' }));
+    await expect.poll(shown).toMatch(/^foreign\.localhost:/);
+    await expect(heading).toHaveText('动态应用');
+    await tap(page, page.getByTestId('webview-scaffold').getByRole('button', { name: '返回' }));
+    await expect.poll(shown).toBe(new URL(url).host);
+    await page.evaluate(() => window.__host.overlay.back());
+    await expect(page.getByTestId('webview-scaffold')).toHaveCount(0);
   });
 
   test('a late reply is dropped when the page has changed meanwhile', async ({ page, platform }) => {

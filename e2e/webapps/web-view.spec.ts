@@ -1,4 +1,5 @@
 import { expect, resetStandIn, test } from '../fixtures';
+import { tap } from '../touch';
 import { call, DEMO_APP_PATH, openWebview, replies, signIn, webAppUrl } from './support';
 
 const OK = '{"code": "200", "msg": "success", "data": null}';
@@ -55,6 +56,45 @@ test.describe('"/webview"', () => {
     await page.evaluate(() => window.__host.back());
     await expect(page.getByTestId('web-view-page')).toHaveCount(0);
     await expect(page.getByRole('tab', { name: '应用' })).toBeVisible();
+  });
+
+  test('back after a link to another origin goes back to the page before it, then closes', async ({
+    page,
+    platform,
+  }) => {
+    await signIn(page, platform);
+    const url = `${await webAppUrl(page)}${DEMO_APP_PATH}#/app?id=7`;
+    const home = new URL(url).host;
+    await openWebview(page, url);
+    const frame = page.frameLocator('iframe.qw-web-view');
+    const heading = page.getByTestId('web-view-page').getByRole('heading');
+    const shown = () =>
+      new URL(
+        page
+          .frames()
+          .find((f) => f.url().includes(DEMO_APP_PATH))
+          ?.url() ?? url,
+      ).host;
+    const back = page.getByTestId('web-view-page').getByRole('button', { name: '返回' });
+    await expect(heading).toHaveText('动态应用');
+    // a page of this origin, one of another with an entry of its own, then back through all of them
+    await tap(page, frame.getByRole('link', { name: '下一页' }));
+    await expect(heading).toHaveText('动态应用 - 下一页');
+    await tap(page, frame.getByRole('link', { name: '其他来源' }));
+    await expect.poll(shown).toMatch(/^foreign\.localhost:/);
+    await tap(page, frame.getByRole('link', { name: '下一页' }));
+    await expect(heading).toHaveText('动态应用 - 下一页');
+    await tap(page, back);
+    await expect(heading).toHaveText('动态应用');
+    expect(shown()).toMatch(/^foreign\.localhost:/);
+    await tap(page, back);
+    await expect.poll(shown).toBe(home);
+    await expect(heading).toHaveText('动态应用 - 下一页');
+    await tap(page, back);
+    await expect(heading).toHaveText('动态应用');
+    await expect(page.getByTestId('web-view-page')).toBeVisible();
+    await tap(page, back);
+    await expect(page.getByTestId('web-view-page')).toHaveCount(0);
   });
 
   test('the bridge hides and shows the title bar, pads the status bar and turns the screen', async ({

@@ -20,12 +20,22 @@ export const BRIDGE_SCRIPT = `(function () {
   }
   window.QUVOBridge = { postMessage: function (text) { post('bridge', { message: String(text) }); } };
   function canGoBack() { return !!(window.navigation && window.navigation.canGoBack); }
+  // how this document was reached: the frame above counts the documents behind it, since entries of other
+  // origins are missing from this page's own history
+  function arrival() {
+    var a = window.navigation && window.navigation.activation;
+    if (a && a.navigationType) return a.navigationType;
+    var t = performance.getEntriesByType && performance.getEntriesByType('navigation')[0];
+    var type = t && t.type;
+    return type === 'reload' ? 'reload' : type === 'back_forward' ? 'traverse' : 'push';
+  }
+  var arrived = arrival();
   var last = '';
   function state() {
     var now = JSON.stringify([document.title, canGoBack()]);
     if (now === last) return;
     last = now;
-    post('state', { title: document.title, canGoBack: canGoBack() });
+    post('state', { title: document.title, canGoBack: canGoBack(), arrival: arrived });
   }
   window.addEventListener('message', function (e) {
     if (e.source !== up || (client !== '*' && e.origin !== client)) return;

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import {
   FRAME_PROTOCOL,
+  type FrameArrival,
+  frameDepthAfter,
   frameSandbox,
   isLoadableUrl,
   type PageRef,
@@ -20,6 +22,8 @@ export class WebViewController extends ChangeNotifier implements ScriptEvaluator
   private page: PageRef | undefined;
   private title = '';
   private back = false;
+  /** documents behind the shown one in the frame's history, of any origin */
+  private depth = 0;
 
   constructor(private readonly initialUrl: string) {
     super();
@@ -31,10 +35,12 @@ export class WebViewController extends ChangeNotifier implements ScriptEvaluator
   }
 
   /** @internal the page reported its state */
-  report(page: PageRef, title: string, canGoBack: boolean): void {
+  report(page: PageRef, title: string, canGoBack: boolean, arrival: FrameArrival): void {
+    if (this.page === undefined) this.depth = 0;
+    else if (this.page.doc !== page.doc) this.depth = frameDepthAfter(this.depth, arrival);
     this.page = page;
     this.title = title;
-    this.back = canGoBack;
+    this.back = canGoBack || this.depth > 0;
     this.notifyListeners();
   }
 
@@ -113,7 +119,7 @@ export function WebView({
       const m = readFrameMessage(event.data);
       if (!m) return;
       const page = { origin: event.origin, doc: m.doc };
-      if (m.kind === 'state') controller.report(page, m.title, m.canGoBack);
+      if (m.kind === 'state') controller.report(page, m.title, m.canGoBack, m.arrival);
       else if (m.kind === 'back') backKey.current?.();
       else {
         const channel = channels.current.find((c) => c.name === (m.channel ?? BRIDGE_CHANNEL));

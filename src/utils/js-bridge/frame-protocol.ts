@@ -7,8 +7,26 @@ export const FRAME_PROTOCOL = 'quvo';
 
 export type FrameMessage =
   | { quvo: 1; kind: 'bridge'; doc: string; channel?: string; message: string }
-  | { quvo: 1; kind: 'state'; doc: string; title: string; canGoBack: boolean }
+  | { quvo: 1; kind: 'state'; doc: string; title: string; canGoBack: boolean; arrival: FrameArrival }
   | { quvo: 1; kind: 'back'; doc: string };
+
+/**
+ * How a document in the frame was reached: a new entry, in place of the current one, a reload, or a step
+ * through the history (back: the client's views offer no forward).
+ */
+export type FrameArrival = 'push' | 'replace' | 'reload' | 'traverse';
+
+const ARRIVALS: readonly string[] = ['push', 'replace', 'reload', 'traverse'];
+
+/**
+ * Documents behind the one shown in the frame's history, all origins counted: the page's own "can go back"
+ * sees only entries of its origin. `depth` is the count before `arrival` brought a new document.
+ */
+export function frameDepthAfter(depth: number, arrival: FrameArrival): number {
+  if (arrival === 'push') return depth + 1;
+  if (arrival === 'traverse') return Math.max(0, depth - 1);
+  return depth;
+}
 
 /** The page that posted a message: where its reply may go. */
 export interface PageRef {
@@ -29,6 +47,7 @@ export function readFrameMessage(data: unknown): FrameMessage | undefined {
       doc: m.doc,
       title: typeof m.title === 'string' ? m.title : '',
       canGoBack: m.canGoBack === true,
+      arrival: ARRIVALS.includes(m.arrival as string) ? (m.arrival as FrameArrival) : 'push',
     };
   }
   if (m.kind === 'back') return { quvo: 1, kind: 'back', doc: m.doc };
