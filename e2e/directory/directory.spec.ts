@@ -3,6 +3,7 @@ import { expect, resetStandIn, standIn, test } from '../fixtures';
 import { DEMO_IM_ID, DEMO_MOBILE, signIn } from '../chat/chat-kit';
 import { scrollByFinger, tap } from '../touch';
 import { SHOTS, topPage as pageOn } from './group-kit';
+import { scrollByFinger, swipe, tap } from '../touch';
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
@@ -175,4 +176,56 @@ test('contact search pages 20, 20, 5 as the end comes into view; an empty query 
   // two frames: time for a load that the end's coming into view would start
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   expect(await asked()).toEqual(['1', '2', '3']);
+});
+
+test('contact search asks once for each arrival at the list end, after a failed page too', async ({
+  page,
+  platform,
+}) => {
+  await openDirectory(page, platform);
+  await tap(page, top(page).getByText('搜索人员'));
+  const shown = pageOn(page);
+  const field = shown.getByRole('searchbox', { name: '请输入名称' });
+  await field.fill('欧阳');
+  await field.press('Enter');
+  const rows = shown.getByTestId('contact-row');
+  await expect(rows.first()).toBeVisible();
+  const searches = () => standIn.requests(page, { method: 'GET', path: '/vrn-basic/user/findForFront' });
+  const asked = async () => (await searches()).map((r) => r.query.find(([k]) => k === 'pageNumber')?.[1]);
+  await expect.poll(asked).toEqual(['1']);
+  const footer = shown.locator('.qw-load-more');
+  const list = shown.getByTestId('contact-search-list');
+  const frames = () =>
+    page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const toasts = page.getByText('人员服务繁忙');
+
+  // the next page fails once: one toast, and the end row offers loading again
+  await standIn.script(page, {
+    server: 'gateway',
+    method: 'GET',
+    path: '/vrn-basic/user/findForFront',
+    replies: [{ status: 200, body: { code: '500', message: '人员服务繁忙', value: null } }],
+  });
+  // quick flicks from low on the screen to high up until the end row shows
+  await expect(async () => {
+    await swipe(page, { x: 195, y: 780 }, { dy: -700 }, 3);
+    await expect(footer).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  await expect(footer).toHaveText('下拉加载更多');
+  await expect(toasts).toHaveCount(1);
+  await frames();
+  expect(await asked()).toEqual(['1', '2']);
+
+  // away from the end and back: one arrival, one request for the same page
+  await scrollByFinger(page, { x: 195, y: 300 }, -200);
+  await expect(shown.locator('[data-item-index="19"]')).not.toBeInViewport();
+  await scrollByFinger(page, { x: 195, y: 700 }, 500);
+  await expect(shown.locator('[data-item-index="20"]')).toBeAttached();
+  await frames();
+  expect(await asked()).toEqual(['1', '2', '2']);
+  // page 2 has come while the finger left row 20 in view: nothing more is asked until the end is reached
+  await expect(shown.locator('[data-item-index="19"]')).toBeInViewport();
+  await frames();
+  expect(await asked()).toEqual(['1', '2', '2']);
+  await expect(toasts).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Application } from '../../application';
 import { useRoute } from '../../routers/navigator';
@@ -19,6 +19,8 @@ import { PersonLines } from '../common/contacts-rows';
 import '../common/contacts.css';
 
 export const EMPTY_QUERY_TOAST = '搜索内容不能为空';
+/** A scroll position this close to the maximum counts as at the end (fractional pixels of a scaled screen). */
+const END_SLACK_PX = 1;
 
 const ContactsItem = memo(function ContactsItem({
   row,
@@ -95,6 +97,25 @@ export function SearchContactsPage() {
     if (!searched || list.noMore || list.loading) return;
     run(false);
   }, [searched, list, run]);
+  const atEndRef = useRef(atEnd);
+  atEndRef.current = atEnd;
+
+  // the end is reached when a scroll arrives at the maximum extent: one request for each arrival, whatever
+  // the list's rows and end row do meanwhile (a failed page changes the end row; a page may come mid-fling)
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!scroller) return;
+    // the list's height when its end was last reached; rows added since make the end a new one
+    let endHeight = -1;
+    const onScroll = () => {
+      const height = scroller.scrollHeight;
+      const atMax = scroller.scrollTop + scroller.clientHeight >= height - END_SLACK_PX;
+      if (atMax && height !== endHeight) atEndRef.current();
+      endHeight = atMax ? height : -1;
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller]);
 
   const onTap = useCallback(
     (r: ContactUser) => void new ChatMemberInfoDialog(route, memberInfoFromSearchRow(r)).show(),
@@ -144,10 +165,7 @@ export function SearchContactsPage() {
         data-testid="contact-search-list"
         computeItemKey={(i, r) => `${String(r.userId ?? r.imUserId ?? '')}:${i}`}
         itemContent={(_, r) => <ContactsItem row={r} onTap={onTap} />}
-        endReached={atEnd}
-        atBottomStateChange={(bottom) => {
-          if (bottom) atEnd();
-        }}
+        scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
         context={status}
         components={{ Footer: SearchFooter }}
       />
