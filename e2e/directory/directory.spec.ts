@@ -194,7 +194,6 @@ test('contact search asks once for each arrival at the list end, after a failed 
   const asked = async () => (await searches()).map((r) => r.query.find(([k]) => k === 'pageNumber')?.[1]);
   await expect.poll(asked).toEqual(['1']);
   const footer = shown.locator('.qw-load-more');
-  const list = shown.getByTestId('contact-search-list');
   const frames = () =>
     page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const toasts = page.getByText('人员服务繁忙');
