@@ -198,3 +198,53 @@ test('a pin switched on in 聊天详情 shows on the list, grey and among the pi
   await pagesSettled(page);
   await page.screenshot({ path: `${SHOTS}/conversation-pinned-${platform}.png` });
 });
+
+test('cleared history stays cleared: back in the chat nothing loads, and the next message comes alone', async ({
+  page,
+  platform,
+}) => {
+  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
+  await openDetails(page, SINGLE);
+  const chat = chatPage(page);
+  // a full first page: older pages would follow
+  await expect(chat.getByTestId('message-content')).not.toHaveCount(0);
+  await tap(page, details(page).getByRole('button', { name: '清空聊天记录' }));
+  await tap(page, page.getByRole('button', { name: '确定' }));
+  await expect(page.getByText('清除成功')).toBeVisible();
+  await tap(page, details(page).getByRole('button', { name: '返回' }));
+  await pagesSettled(page);
+  await expect(chat.getByTestId('message-content')).toHaveCount(0);
+  await expect(chat.getByText('正在加载...')).toHaveCount(0);
+
+  await standIn.clearRequests(page);
+  const peer = (await groupOf(page, SINGLE)).groupUsers.find((u) => u.id !== DEMO_IM_ID)!.id;
+  const rows = chat.getByTestId('message-content');
+  await standIn.send(page, { from: peer, groupId: SINGLE, content: '清空以后的第一条' });
+  await expect(rows).toHaveText(['清空以后的第一条'], { timeout: 15_000 });
+  // a second message comes the same road, well after anything the first one's arrival would have asked for
+  await standIn.send(page, { from: peer, groupId: SINGLE, content: '清空以后的第二条' });
+  await expect(rows).toHaveText(['清空以后的第一条', '清空以后的第二条'], { timeout: 15_000 });
+  // away from the chat while a message comes that no phone is told of: the chat fetches it when opened again
+  await tap(page, chat.getByRole('button', { name: '返回' }));
+  await pagesSettled(page);
+  await standIn.send(page, { from: peer, groupId: SINGLE, content: '不在聊天时的一条', quiet: true });
+  await tap(page, conversationRow(page, SINGLE));
+  await expect(rows).toHaveText(['清空以后的第一条', '清空以后的第二条', '不在聊天时的一条'], {
+    timeout: 15_000,
+  });
+  await standIn.send(page, { from: peer, groupId: SINGLE, content: '清空以后的第四条' });
+  await expect(rows).toHaveCount(4, { timeout: 15_000 });
+  const fetches = await standIn.requests(page, {
+    server: 'im',
+    method: 'GET',
+    path: '/im/msg/msgList.action',
+  });
+  const olderPages = fetches.filter(
+    (r) =>
+      r.query.some(([k, v]) => k === 'groupId' && v === SINGLE) &&
+      r.query.some(([k, v]) => k === 'type' && v === '1'),
+  );
+  expect(olderPages).toEqual([]);
+  await expect(chat.getByText('正在加载...')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/chat-cleared-${platform}.png` });
+});

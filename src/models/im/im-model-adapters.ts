@@ -27,7 +27,11 @@ export class ConversationModelAdapter implements ConversationListener {
 
 /** The message service's callbacks for the open chat as updates of the message model. */
 export class MessageModelAdapter implements MeaasgeListener {
-  constructor(readonly model: IMMessageModel = IMMessageModel.of()) {}
+  constructor(
+    readonly model: IMMessageModel = IMMessageModel.of(),
+    /** told after the history was cleared, so the chat can stop paging back */
+    private readonly onCleared?: () => void,
+  ) {}
 
   updateMeaasgeList(list: IMBaseMessage[]): void {
     this.model.updataMessageList(list);
@@ -40,6 +44,7 @@ export class MessageModelAdapter implements MeaasgeListener {
   /** The history was cleared: the open chat shows it at once. */
   clearMeaasgeList(): void {
     this.model.clear();
+    this.onCleared?.();
     this.model.notify();
   }
 }

@@ -11,6 +11,7 @@ import { NetUtil } from '../../utils/net/net-util';
 import { ResultList } from '../../utils/net/result/result-list';
 import { ConversationService } from '../../utils/sql/service/conversation-service';
 import { MESSAGE_PAGE_SIZE } from '../../utils/sql/mapper/message-dao';
+import { MESSAGE_SERVER_PAGE_SIZE } from '../../utils/net/api/im-api';
 import { MessageService } from '../../utils/sql/service/message-service';
 import { Util } from '../../utils/util';
 import { AppMaterialContainer } from '../../widgets/app-material-container';
@@ -61,21 +62,34 @@ export function ChatPage({ groupId, name: initialName }: ChatPageProps) {
   const route = useRoute();
   const mounted = useMountedRef();
   const model = useModel(IMMessageModel.of(route));
-  const [adapter] = useState(() => new MessageModelAdapter(model));
+  const servers = useRef(new Map<number, Promise<IMBaseMessage[] | undefined>>());
+  // bumped when the history is cleared: paging replies and server fetches begun before it change nothing
+  const cleared = useRef(0);
+  const [adapter] = useState(
+    () =>
+      new MessageModelAdapter(model, () => {
+        // nothing older is shown or asked for: the next message comes alone, not with the cleared history
+        cleared.current++;
+        servers.current.clear();
+        setStatus(LoadStatus.None);
+      }),
+  );
   const [name, setName] = useState(initialName);
   const [details, setDetails] = useState(false);
   const [status, setStatus] = useState(LoadStatus.None);
   const [opened, setOpened] = useState(false);
   const [hidePanels] = useState(() => new StreamController<void>());
   const virtuoso = useRef<VirtuosoHandle>(null);
-  const servers = useRef(new Map<number, Promise<IMBaseMessage[] | undefined>>());
   console.log('_ChatPageState build');
 
   const paging = usePagedList<IMBaseMessage>({
     loadOnMount: false,
     initialStatus: TipStatus.None,
     fetch: async (page) => {
+      const at = cleared.current;
       const reply = await MessageService.getInstance().getMessagePage(groupId, page);
+      // a page read before the history was cleared holds what is gone now
+      if (at !== cleared.current) return new ResultList(0, Number.MAX_SAFE_INTEGER, []);
       servers.current.set(page, reply.server);
       // the chat decides itself when the history ends: never stop on the list's page count
       return new ResultList(reply.list.length, Number.MAX_SAFE_INTEGER, reply.list);
@@ -86,11 +100,15 @@ export function ChatPage({ groupId, name: initialName }: ChatPageProps) {
       const more = !(list.length === 0 || (page === 1 && list.length < MESSAGE_PAGE_SIZE));
       setStatus(more ? LoadStatus.Loading : LoadStatus.None);
       setOpened(true);
-      // the server may still hold older history the phone never stored (a fresh device)
+      // the server may still hold older history the phone never stored (a fresh device); a first page
+      // that did not fill up reached the newest message fetched before, so nothing unseen lies below it
       const server = servers.current.get(page);
       servers.current.delete(page);
+      const at = cleared.current;
+      const enough = page === 1 ? MESSAGE_SERVER_PAGE_SIZE : 1;
       void server?.then((fetched) => {
-        if (mounted.current && fetched && fetched.length > 0) setStatus(LoadStatus.Loading);
+        if (mounted.current && at === cleared.current && fetched && fetched.length >= enough)
+          setStatus(LoadStatus.Loading);
       });
     },
   });
