@@ -10,6 +10,20 @@ import {
 import type { RichTextFieldHandle } from './textfield/im-rich-text-field';
 import { errorText } from '../../utils/error-text';
 
+/** A press held this long in the field shows the toolbar, for a bare cursor too. */
+export const TOOLBAR_HOLD_MS = 500;
+/** A finger that moves farther than this is scrolling or selecting, not pressing. */
+const TOUCH_SLOP_PX = 10;
+
+/** The first line of the field, where a cursor in an empty field stands. */
+function cursorLine(el: HTMLElement, region: DOMRect): DOMRect {
+  const style = getComputedStyle(el);
+  const line = Number.parseFloat(style.lineHeight) || 20;
+  const left = region.left + (Number.parseFloat(style.paddingLeft) || 0);
+  const top = region.top + (Number.parseFloat(style.paddingTop) || 0);
+  return new DOMRect(left, top, 0, line);
+}
+
 interface Shown {
   buttons: ToolbarButton[];
   rect: DOMRect;
@@ -23,28 +37,103 @@ export function IMSelectionToolbar({ field }: { field: RefObject<RichTextFieldHa
   const [shown, setShown] = useState<Shown | undefined>(undefined);
   const bar = useRef<HTMLDivElement>(null);
   const [pos, setPos] = useState<{ x: number; y: number } | undefined>(undefined);
+  /** where the bare cursor stood when its toolbar was asked for; undefined while none is */
+  const cursorAt = useRef<number | undefined>(undefined);
 
   useEffect(() => {
-    const update = () => {
+    // a bare cursor shows the toolbar only when asked for (a long press in the field, a tap on the cursor);
+    // it stays while the cursor stays where it was asked for
+    const read = (): Shown | undefined => {
       const f = field.current;
       const el = f?.element;
       const sel = document.getSelection();
-      if (!f || !el || !sel || sel.rangeCount === 0 || !el.contains(sel.anchorNode) || sel.isCollapsed) {
-        setShown(undefined);
-        return;
-      }
+      if (!f || !el || !sel || sel.rangeCount === 0 || !el.contains(sel.anchorNode)) return undefined;
       const s = f.getSelection();
-      const range = sel.getRangeAt(0);
-      setShown({
-        buttons: toolbarButtons(f.getText().length, s?.start ?? 0, s?.end ?? 0),
-        rect: range.getBoundingClientRect(),
-        region: el.getBoundingClientRect(),
-        start: s?.start ?? 0,
-        end: s?.end ?? 0,
-      });
+      const start = s?.start ?? 0;
+      const end = s?.end ?? 0;
+      const region = el.getBoundingClientRect();
+      let rect = sel.getRangeAt(0).getBoundingClientRect();
+      // a cursor in an empty line has no box of its own: the field's first line stands for it
+      if (rect.height === 0) rect = cursorLine(el, region);
+      return { buttons: toolbarButtons(f.getText().length, start, end), rect, region, start, end };
+    };
+    const update = () => {
+      const next = read();
+      if (next && next.start === next.end && next.start !== cursorAt.current) cursorAt.current = undefined;
+      setShown(next && (next.start !== next.end || cursorAt.current !== undefined) ? next : undefined);
+    };
+    const showCursor = () => {
+      const next = read();
+      if (!next || next.start !== next.end) return;
+      cursorAt.current = next.start;
+      setShown(next);
     };
     document.addEventListener('selectionchange', update);
-    return () => document.removeEventListener('selectionchange', update);
+
+    const inField = (e: Event) => {
+      const el = field.current?.element;
+      return !!el && e.target instanceof Node && el.contains(e.target);
+    };
+    let hold: ReturnType<typeof setTimeout> | undefined;
+    let from: { x: number; y: number } | undefined;
+    let tapOnCursor = false;
+    const cancelHold = () => {
+      if (hold !== undefined) clearTimeout(hold);
+      hold = undefined;
+    };
+    const onStart = (e: TouchEvent) => {
+      cancelHold();
+      if (!inField(e) || e.touches.length !== 1) return;
+      const t = e.touches[0];
+      from = t ? { x: t.clientX, y: t.clientY } : undefined;
+      const before = read();
+      // a tap where the cursor already stands (the field had it): after the tap it is still there
+      tapOnCursor =
+        before !== undefined &&
+        before.start === before.end &&
+        !!field.current?.element?.contains(document.activeElement);
+      hold = setTimeout(() => {
+        hold = undefined;
+        tapOnCursor = false;
+        if (read()) {
+          showCursor();
+          return;
+        }
+        // the field had no cursor yet: it takes the focus, and the toolbar shows at the cursor it gets
+        field.current?.focus();
+        requestAnimationFrame(showCursor);
+      }, TOOLBAR_HOLD_MS);
+    };
+    const onMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (!from || !t || Math.hypot(t.clientX - from.x, t.clientY - from.y) > TOUCH_SLOP_PX) {
+        cancelHold();
+        tapOnCursor = false;
+      }
+    };
+    const onEnd = () => {
+      const wasTap = hold !== undefined;
+      cancelHold();
+      if (!wasTap || !tapOnCursor) return;
+      const at = read()?.start;
+      // the tap's own selection change comes first; the toolbar shows after it
+      setTimeout(() => {
+        const now = read();
+        if (now && now.start === now.end && now.start === at) showCursor();
+      }, 0);
+    };
+    document.addEventListener('touchstart', onStart, { passive: true });
+    document.addEventListener('touchmove', onMove, { passive: true });
+    document.addEventListener('touchend', onEnd);
+    document.addEventListener('touchcancel', cancelHold);
+    return () => {
+      document.removeEventListener('selectionchange', update);
+      cancelHold();
+      document.removeEventListener('touchstart', onStart);
+      document.removeEventListener('touchmove', onMove);
+      document.removeEventListener('touchend', onEnd);
+      document.removeEventListener('touchcancel', cancelHold);
+    };
   }, [field]);
 
   useLayoutEffect(() => {
@@ -75,6 +164,7 @@ export function IMSelectionToolbar({ field }: { field: RefObject<RichTextFieldHa
     if (!f) return;
     const text = f.getText();
     const { start, end } = shown;
+    cursorAt.current = undefined;
     const picked = text.slice(start, end);
     try {
       if (b === 'copy' || b === 'cut') {
