@@ -63,3 +63,20 @@ export async function sendRaw(frame: FrameLocator, message: string): Promise<voi
   await frame.getByRole('textbox', { name: '消息' }).fill(message);
   await frame.getByRole('button', { name: '发送', exact: true }).click();
 }
+
+/**
+ * The host of the demo app's document now in a frame, once that document has loaded (and so has told the
+ * client its state); "" while it is loading.
+ */
+export async function shownHost(page: Page): Promise<string> {
+  const frame = page.frames().find((f) => f.url().includes(DEMO_APP_PATH));
+  if (!frame) return '';
+  try {
+    if ((await frame.evaluate(() => document.readyState)) !== 'complete') return '';
+  } catch {
+    return '';
+  }
+  // the state the page posted on loading is in by the next frame of the client
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  return new URL(frame.url()).host;
+}

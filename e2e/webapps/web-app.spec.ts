@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expect, pagesSettled, resetStandIn, standIn, test } from '../fixtures';
 import { tap } from '../touch';
-import { call, DEMO_APP_PATH, openExtension, replies, sendRaw, signIn, webAppUrl } from './support';
+import {
+  call,
+  DEMO_APP_PATH,
+  shownHost,
+  openExtension,
+  replies,
+  sendRaw,
+  signIn,
+  webAppUrl,
+} from './support';
 
 const OK = '{"code": "200", "msg": "success", "data": null}';
 const UNDEFINED = '{"code": "201", "msg": "接口未定义", "data": null}';
@@ -217,13 +226,7 @@ test.describe('web-app page on the overlay', () => {
     await openExtension(page, url);
     const frame = overlayFrame(page);
     const heading = frame.getByRole('heading', { level: 1 });
-    const shown = () =>
-      new URL(
-        page
-          .frames()
-          .find((f) => f.url().includes(DEMO_APP_PATH))
-          ?.url() ?? url,
-      ).host;
+    const shown = () => shownHost(page);
     await expect(heading).toHaveText('动态应用');
     await tap(page, frame.getByRole('link', { name: '其他来源' }));
     await expect.poll(shown).toMatch(/^foreign\.localhost:/);

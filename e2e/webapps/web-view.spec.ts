@@ -1,6 +1,6 @@
 import { expect, resetStandIn, test } from '../fixtures';
 import { tap } from '../touch';
-import { call, DEMO_APP_PATH, openWebview, replies, signIn, webAppUrl } from './support';
+import { call, DEMO_APP_PATH, shownHost, openWebview, replies, signIn, webAppUrl } from './support';
 
 const OK = '{"code": "200", "msg": "success", "data": null}';
 
@@ -68,13 +68,7 @@ test.describe('"/webview"', () => {
     await openWebview(page, url);
     const frame = page.frameLocator('iframe.qw-web-view');
     const heading = page.getByTestId('web-view-page').getByRole('heading');
-    const shown = () =>
-      new URL(
-        page
-          .frames()
-          .find((f) => f.url().includes(DEMO_APP_PATH))
-          ?.url() ?? url,
-      ).host;
+    const shown = () => shownHost(page);
     const back = page.getByTestId('web-view-page').getByRole('button', { name: '返回' });
     await expect(heading).toHaveText('动态应用');
     // a page of this origin, one of another with an entry of its own, then back through all of them
@@ -86,7 +80,7 @@ test.describe('"/webview"', () => {
     await expect(heading).toHaveText('动态应用 - 下一页');
     await tap(page, back);
     await expect(heading).toHaveText('动态应用');
-    expect(shown()).toMatch(/^foreign\.localhost:/);
+    expect(await shown()).toMatch(/^foreign\.localhost:/);
     await tap(page, back);
     await expect.poll(shown).toBe(home);
     await expect(heading).toHaveText('动态应用 - 下一页');
