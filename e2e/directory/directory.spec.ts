@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, resetStandIn, standIn, test } from '../fixtures';
 import { DEMO_IM_ID, DEMO_MOBILE, signIn } from '../chat/chat-kit';
-import { scrollByFinger, tap } from '../touch';
-import { SHOTS, topPage as pageOn } from './group-kit';
 import { scrollByFinger, swipe, tap } from '../touch';
+import { SHOTS, topPage as pageOn } from './group-kit';
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
