@@ -21,6 +21,8 @@ export interface OverlayControl {
   /** scripts run in the page, and those dropped because the page had changed */
   evaluated: string[];
   dropped: string[];
+  /** the document now shown, as its bridge script last reported it, and whether back stays in the page */
+  shown?: { origin: string; canGoBack: boolean };
   /** the back key pressed while the overlay has the focus */
   back(): Promise<void>;
 }
@@ -70,6 +72,8 @@ export function createOverlay(): { channel: NativeChannel; control: OverlayContr
   let listening = false;
   /** documents behind the shown one in the frame's history, of any origin */
   let depth = 0;
+  /** documents the frame has left; each load is a document of its own */
+  const gone = new Set<string>();
 
   const control: OverlayControl = {
     open: false,
@@ -102,13 +106,17 @@ export function createOverlay(): { channel: NativeChannel; control: OverlayContr
     const d = asMap(event.data);
     if (d.quvo !== 1 || typeof d.doc !== 'string') return;
     if (d.kind === 'state') {
+      // a document the frame has left: its late report says nothing of the page shown
+      if (gone.has(d.doc)) return;
       // the page's own "can go back" misses entries of other origins: the documents behind it are counted here
       if (page === undefined) depth = 0;
       else if (page.doc !== d.doc) {
+        gone.add(page.doc);
         if (d.arrival === 'traverse') depth = Math.max(0, depth - 1);
         else if (d.arrival !== 'reload' && d.arrival !== 'replace') depth += 1;
       }
       page = { origin: event.origin, doc: d.doc, canGoBack: d.canGoBack === true || depth > 0 };
+      control.shown = { origin: page.origin, canGoBack: page.canGoBack };
     } else if (d.kind === 'back') {
       void control.back().catch(() => {});
     } else if (d.kind === 'bridge' && typeof d.message === 'string') {
@@ -129,6 +137,8 @@ export function createOverlay(): { channel: NativeChannel; control: OverlayContr
     frame?.remove();
     frame = undefined;
     page = undefined;
+    gone.clear();
+    control.shown = undefined;
     control.open = false;
     control.url = undefined;
   };

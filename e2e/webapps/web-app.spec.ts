@@ -30,6 +30,7 @@ interface HostView {
     resizes: Rect[];
     launches: unknown[];
     dropped: string[];
+    shown?: { origin: string; canGoBack: boolean };
     back(): Promise<void>;
   };
   permissions: { autoAnswer?: string; requests: string[] };
@@ -227,19 +228,26 @@ test.describe('web-app page on the overlay', () => {
     const frame = overlayFrame(page);
     const heading = frame.getByRole('heading', { level: 1 });
     const shown = () => shownHost(page);
+    const home = new URL(url).origin;
+    // what the phone's web view knows of the page it shows: its origin, and whether back stays in the page
+    const known = () => hostState(page, (h) => h.overlay.shown);
     await expect(heading).toHaveText('动态应用');
     await tap(page, frame.getByRole('link', { name: '其他来源' }));
     await expect.poll(shown).toMatch(/^foreign\.localhost:/);
     await expect(heading).toHaveText('动态应用');
     // the back key, then the title bar's arrow
+    await expect.poll(known).toEqual({ origin: expect.stringMatching(/foreign/), canGoBack: true });
     await page.evaluate(() => window.__host.overlay.back());
     await expect.poll(shown).toBe(new URL(url).host);
+    await expect.poll(known).toEqual({ origin: home, canGoBack: false });
     await expect(page.getByTestId('webview-scaffold')).toBeVisible();
     await tap(page, frame.getByRole('link', { name: '其他来源' }));
     await expect.poll(shown).toMatch(/^foreign\.localhost:/);
     await expect(heading).toHaveText('动态应用');
+    await expect.poll(known).toEqual({ origin: expect.stringMatching(/foreign/), canGoBack: true });
     await tap(page, page.getByTestId('webview-scaffold').getByRole('button', { name: '返回' }));
     await expect.poll(shown).toBe(new URL(url).host);
+    await expect.poll(known).toEqual({ origin: home, canGoBack: false });
     await page.evaluate(() => window.__host.overlay.back());
     await expect(page.getByTestId('webview-scaffold')).toHaveCount(0);
   });

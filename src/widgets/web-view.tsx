@@ -24,6 +24,8 @@ export class WebViewController extends ChangeNotifier implements ScriptEvaluator
   private back = false;
   /** documents behind the shown one in the frame's history, of any origin */
   private depth = 0;
+  /** documents the frame has left; each load is a document of its own */
+  private readonly gone = new Set<string>();
 
   constructor(private readonly initialUrl: string) {
     super();
@@ -36,8 +38,13 @@ export class WebViewController extends ChangeNotifier implements ScriptEvaluator
 
   /** @internal the page reported its state */
   report(page: PageRef, title: string, canGoBack: boolean, arrival: FrameArrival): void {
+    // a document that was shown before and is not now: its late report says nothing of the page shown
+    if (this.gone.has(page.doc)) return;
     if (this.page === undefined) this.depth = 0;
-    else if (this.page.doc !== page.doc) this.depth = frameDepthAfter(this.depth, arrival);
+    else if (this.page.doc !== page.doc) {
+      this.gone.add(this.page.doc);
+      this.depth = frameDepthAfter(this.depth, arrival);
+    }
     this.page = page;
     this.title = title;
     this.back = canGoBack || this.depth > 0;
