@@ -132,6 +132,29 @@ describe('MessageDao upserts', () => {
     expect(stored.map((r) => [r.msgId, r.sendTime, r.state])).toEqual([['srv-1', 7, 'send_succeed']]);
   });
 
+  // the stored ids are found by range where the ids allow it, else id by id: each way finds every one
+  test.each([
+    ['close numeric ids', (i: number) => `${1_000_000 + i}`, 10],
+    ['ids of mixed length, the range holding many rows beyond the page', (i: number) => `m${i}`, 400],
+    // ordered one way by JavaScript, the other by the engine
+    ['ids beyond ASCII', (i: number) => `${i % 2 ? '\uFF10' : '\u{1F600}'}${i}`, 10],
+  ])('a page overlapping stored messages updates them and adds only the new: %s', async (_n, id, stored) => {
+    const message = (i: number, state: string) =>
+      eg.messageWithIds({ msgId: id(i), clientMsgId: `c-${id(i)}`, sendTime: i, state });
+    await dao().insertList(Array.from({ length: stored }, (_, i) => message(i, 'send_succeed')));
+    // the page: the five oldest stored again, as failed now, and five new ones
+    const page = [0, 1, 2, 3, 4, stored, stored + 1, stored + 2, stored + 3, stored + 4].map((i) =>
+      message(i, 'send_failed'),
+    );
+    await dao().insertList(page);
+    const all = await rows();
+    expect(new Set(all.map((r) => r.msgId)).size).toBe(all.length);
+    expect(all).toHaveLength(stored + 5);
+    expect(all.filter((r) => r.state === 'send_failed').map((r) => r.msgId)).toEqual(
+      page.map((m) => m.msgId),
+    );
+  });
+
   test('the echo fetched before the send reply joins the row of the send instead of adding one', async () => {
     await dao().insertByClientMsgId(eg.messageWithIds({ clientMsgId: 'c1', sendTime: 5, state: 'sending' }));
     await dao().insertList([
