@@ -41,6 +41,8 @@ const LOOKUP_ID_RANGES =
 /** Stored rows a range scan may read per id of the page before the probe of each id is cheaper. */
 const RANGE_ROWS_PER_ID = 4;
 const RANGE_ROWS_SLACK = 64;
+/** Ids of a page from which the range scans are tried: for fewer, one probe each costs less. */
+const RANGE_FROM_IDS = 200;
 
 const NOT_ASCII = /[^\x00-\x7f]/;
 /** The smallest and the largest id, or nulls (no row) for none; undefined when an id is not plain ASCII. */
@@ -324,7 +326,7 @@ export class MessageDao extends BaseDto {
    * scans: a fetched page's ids lie close together, so this reads few rows more than the page's own, where
    * looking up each id costs a probe of its own. Every row it reads is a stored one, so a row beyond the
    * page changes nothing. Undefined when the ranges hold too many stored rows, or when the ids are not all
-   * plain ASCII texts (whose order is the same in JavaScript and in the engine).
+   * plain ASCII texts (whose order is the same in JavaScript and in the engine). Tried for long pages only.
    */
   private async idsInRanges(
     db: SqlDatabase,
@@ -366,7 +368,9 @@ export class MessageDao extends BaseDto {
       const msgIds = messages.map((m) => m.msgId).filter(hasId);
       const clientIds = messages.map((m) => m.clientMsgId).filter(hasId);
       const rows =
-        (await this.idsInRanges(db, account, groupId, msgIds, clientIds)) ??
+        (msgIds.length + clientIds.length >= RANGE_FROM_IDS
+          ? await this.idsInRanges(db, account, groupId, msgIds, clientIds)
+          : undefined) ??
         (await db.rawQuery(LOOKUP_IDS, [
           account,
           groupId,
