@@ -44,7 +44,7 @@ const RANGE_ROWS_SLACK = 64;
 /** Ids of a page from which the range scans are tried: for fewer, one probe each costs less. */
 const RANGE_FROM_IDS = 200;
 
-const NOT_ASCII = /[^\x00-\x7f]/;
+const NOT_ASCII = /[\u0080-\uffff]/;
 /** The smallest and the largest id, or nulls (no row) for none; undefined when an id is not plain ASCII. */
 function asciiRange(ids: readonly unknown[]): [string | null, string | null] | undefined {
   let low: string | null = null;
