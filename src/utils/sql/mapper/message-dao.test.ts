@@ -141,7 +141,7 @@ describe('MessageDao upserts', () => {
   ])(
     'a long page overlapping stored messages updates them and adds only the new: %s',
     async (_n, id, stored) => {
-      const message = (i: number, state: string) =>
+      const message = (i: number, state: 'send_succeed' | 'send_failed') =>
         eg.messageWithIds({ msgId: id(i), clientMsgId: `c-${id(i)}`, sendTime: i, state });
       await dao().insertList(Array.from({ length: stored }, (_, i) => message(i, 'send_succeed')));
       // the page: the 100 oldest stored again, as failed now, and 100 new ones
