@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn } from '../server/index';
-import { launchChromium } from './browser';
+import { launchChromium, median } from './browser';
 import { alternate } from './rounds';
 
 const root = resolve(import.meta.dirname, '..');
@@ -12,6 +12,9 @@ const root = resolve(import.meta.dirname, '..');
 const RUNS = 9;
 const HARNESS = '/e2e/chat/harness.html?platform=ios';
 const SMALL = { groupId: '51000001', count: 50 };
+/** conversations stored on each side of the conversation-list figure */
+const MANY_CONVERSATIONS = 50_000;
+const FEW_CONVERSATIONS = 50;
 const BIG = { groupId: '52000004', count: 50_000 };
 /** how far back the scroll goes for the mounted-rows figure */
 const SCROLL_BACK_MESSAGES = 2_000;
@@ -72,14 +75,32 @@ async function signIn(page: Page, origin: string): Promise<void> {
 
 const probe = (page: Page, js: string) => page.evaluate(`(async (p) => ${js})(window.__chat)`);
 
-/** From the tap on the row to the chat's newest message painted, in ms. */
+/**
+ * In the page, from the tap on the row (the click's own time stamp) to the frame that paints the chat's
+ * newest message, in ms: the driver's own steps (finding the row, polling for the message) are not in it.
+ */
 async function openTime(page: Page, groupId: string, newest: string): Promise<number> {
   const row = page.locator(`[data-group-id="${groupId}"]`);
   await row.waitFor();
-  const start = Date.now();
+  await page.evaluate(`window.__opened = new Promise((done) => {
+    let tapped;
+    const onTap = (e) => {
+      if (tapped === undefined && e.target.closest('[data-group-id=${JSON.stringify(groupId)}]')) tapped = e.timeStamp;
+    };
+    document.addEventListener('click', onTap, true);
+    const shown = () => [...document.querySelectorAll('[data-route^="/chat?"] [data-testid="message-content"]')]
+      .some((el) => el.textContent.includes(${JSON.stringify(newest)}));
+    const watch = new MutationObserver(() => {
+      if (tapped === undefined || !shown()) return;
+      watch.disconnect();
+      document.removeEventListener('click', onTap, true);
+      requestAnimationFrame(() => done(performance.now() - tapped));
+    });
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+  }); undefined`);
   await row.click();
-  await page.locator('[data-route^="/chat?"] [data-testid="message-content"]', { hasText: newest }).waitFor();
-  const took = Date.now() - start;
+  const took = (await page.evaluate('window.__opened')) as number;
+  detail('open', groupId, took);
   await page.locator('[data-route^="/chat?"]').getByRole('button', { name: '返回' }).click();
   await page.locator('[data-route^="/chat?"]').waitFor({ state: 'detached' });
   return took;
@@ -111,38 +132,79 @@ async function mountedRowsMax(page: Page, groupId: string, newest: string): Prom
   return most;
 }
 
-/** From a signed-in cold start to the first conversation row painted, in ms. */
+/**
+ * Set before the page's own scripts on every load: the time of the frame that paints the first
+ * conversation row, for `listPaint` to read.
+ */
+const FIRST_ROW_WATCH = `window.__firstRow = new Promise((done) => {
+  const watch = new MutationObserver(() => {
+    if (!document.querySelector('[data-group-id]')) return;
+    watch.disconnect();
+    requestAnimationFrame(() => done(performance.now()));
+  });
+  addEventListener('DOMContentLoaded', () =>
+    watch.observe(document.body, { childList: true, subtree: true }));
+})`;
+
+/**
+ * A signed-in start, timed in the page from the home shell's first paint (its element timing) to the
+ * frame that paints the first conversation row, in ms: the splash's fixed wait and the driver's polling
+ * are not in it.
+ */
 async function listPaint(page: Page, origin: string): Promise<number> {
-  const start = Date.now();
   await page.goto(`${origin}${HARNESS}`);
   await page.locator('[data-group-id]').first().waitFor();
-  return Date.now() - start;
+  return (await page.evaluate(`(async () => {
+    const row = await window.__firstRow;
+    const shell = await new Promise((done) => {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.identifier === 'home-ready') done(e.renderTime || e.loadTime);
+      }).observe({ type: 'element', buffered: true });
+    });
+    return row - shell;
+  })()`)) as number;
 }
 
-async function conversationsRatio(browser: Browser, origin: string): Promise<number> {
+async function listPaintDetailed(page: Page, origin: string): Promise<number> {
+  const ms = await listPaint(page, origin);
+  detail('list', ms);
+  return ms;
+}
+
+async function conversationsRatio(
+  browser: Browser,
+  origin: string,
+): Promise<{ ratio: number; manyMs: number; fewMs: number }> {
   const pages: Page[] = [];
-  for (const count of [5_000, 20]) {
+  for (const count of [MANY_CONVERSATIONS, FEW_CONVERSATIONS]) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(FIRST_ROW_WATCH);
     const page = await context.newPage();
     await signIn(page, origin);
+    // only the filled conversations are stored: the account's own would make the small side not small
+    await probe(page, 'p.clearConversations()');
     await probe(page, `p.fillConversations(${count})`);
+    detail('filled', count);
     pages.push(page);
   }
   const [many, few] = pages;
   try {
-    return (
-      await alternate(
-        RUNS,
-        () => listPaint(many, origin),
-        () => listPaint(few, origin),
-      )
-    ).ratio;
+    const r = await alternate(
+      RUNS,
+      () => listPaintDetailed(many, origin),
+      () => listPaintDetailed(few, origin),
+    );
+    return { ratio: r.ratio, manyMs: median(r.ours), fewMs: median(r.bare) };
   } finally {
     for (const p of pages) await p.context().close();
   }
 }
 
 /** Chat and conversation-list figures, each a ratio (or count) measured in this one run. */
+const detail = (...a: unknown[]) => {
+  if (process.env.QW_BENCH_DETAIL) console.error(...a);
+};
+
 export async function chatBench(): Promise<Record<string, number>> {
   const [client, gateway, im, portal, storage] = await freePorts(5);
   const ports = { client, gateway, im, portal, storage };
@@ -152,7 +214,9 @@ export async function chatBench(): Promise<Record<string, number>> {
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
+    detail('built');
     await signIn(page, app.origins.client as string);
+    detail('signed in');
     const peer = (id: string) => {
       const conv = app.control.im.conversation(id, '9000001') as { groupUsers: Array<{ id: string }> };
       return conv.groupUsers.find((u) => u.id !== '9000001')!.id;
@@ -162,6 +226,7 @@ export async function chatBench(): Promise<Record<string, number>> {
         page,
         `p.fillMessages(${JSON.stringify(c.groupId)}, ${c.count}, "最新 ${c.groupId}", ${JSON.stringify(peer(c.groupId))})`,
       );
+      detail('filled', c.count);
     }
     const open = await alternate(
       RUNS,
@@ -170,10 +235,15 @@ export async function chatBench(): Promise<Record<string, number>> {
     );
     const mounted = await mountedRowsMax(page, BIG.groupId, `最新 ${BIG.groupId}`);
     await context.close();
+    const list = await conversationsRatio(browser, app.origins.client as string);
     return {
       'chat.open_ratio': open.ratio,
+      'chat.open_big_ms': median(open.ours),
+      'chat.open_small_ms': median(open.bare),
       'chat.mounted_rows_max': mounted,
-      'conversations.first_paint_ratio': await conversationsRatio(browser, app.origins.client as string),
+      'conversations.first_paint_ratio': list.ratio,
+      'conversations.first_paint_many_ms': list.manyMs,
+      'conversations.first_paint_few_ms': list.fewMs,
     };
   } finally {
     await browser.close();

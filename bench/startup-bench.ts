@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { DEFAULT_PORTS, type StandIn, startStandIn } from '../server/index';
-import { launchChromium } from './browser';
+import { launchChromium, median } from './browser';
 import { alternate } from './rounds';
 
 /** cold loads of each page, alternated: ours, bare, ours, bare… */
@@ -13,6 +13,8 @@ const ROUNDS = 15;
 const HOME_ROUNDS = 7;
 /** the splash screen shows for this long before it moves on */
 const SPLASH_DELAY_MS = 2000;
+/** the performance mark the splash sets when its wait ends (SplashPage's SPLASH_WAIT_ENDED) */
+const SPLASH_WAIT_ENDED = 'splash-wait-ended';
 const RANDOM_PORTS = { client: 0, gateway: 0, im: 0, portal: 0, storage: 0 };
 const root = resolve(import.meta.dirname, '..');
 
@@ -58,16 +60,57 @@ function portOverrides(api: StandIn): Record<string, string> {
   return env;
 }
 
-/** Gzipped size of the JavaScript that the first screen loads, in KB. */
-async function initialJsKb(page: Page, url: string, ready: string): Promise<number> {
-  const bodies: Array<Promise<Buffer | undefined>> = [];
+/**
+ * Gzipped JavaScript of a cold load, in KB: the scripts asked for before the splash's first render was
+ * committed (those it needs to paint), and all those asked for until its wait ends (its prefetches too).
+ */
+async function splashJsKb(page: Page, url: string): Promise<{ initial: number; afterSplash: number }> {
+  const bodies = new Map<string, Promise<number>>();
   page.on('response', (res) => {
-    if (res.request().resourceType() === 'script') bodies.push(res.body().catch(() => undefined));
+    if (/\.m?js(\?|$)/.test(res.url()))
+      bodies.set(
+        res.url(),
+        res.body().then(
+          (b) => gzipSync(b).length,
+          () => 0,
+        ),
+      );
   });
   await page.goto(url, { waitUntil: 'load' });
-  await page.waitForSelector(ready);
-  const all = await Promise.all(bodies);
-  return all.reduce((sum, b) => sum + (b ? gzipSync(b).length : 0), 0) / 1024;
+  await page.waitForSelector('[data-testid="splash"]');
+  // the splash's first render committed: whatever it needed was loaded by then (its picture then paints)
+  const committed = (await page.evaluate(`performance.getEntriesByName('splash-painted')[0]?.startTime`)) as
+    | number
+    | undefined;
+  if (committed === undefined) throw new Error('the splash set no mark when it was first rendered');
+  // the splash's prefetches have landed well before its wait ends
+  await page.waitForFunction(`performance.now() > ${SPLASH_DELAY_MS}`, undefined, { polling: 100 });
+  const started = (
+    (await page.evaluate(
+      `performance.getEntriesByType('resource').map((e) => [e.name, e.startTime])`,
+    )) as Array<[string, number]>
+  ).filter(([name]) => bodies.has(name));
+  let initial = 0;
+  let afterSplash = 0;
+  for (const [name, startTime] of started) {
+    const size = (await bodies.get(name)) ?? 0;
+    if (startTime < committed) initial += size;
+    if (startTime < SPLASH_DELAY_MS) afterSplash += size;
+  }
+  return { initial: initial / 1024, afterSplash: afterSplash / 1024 };
+}
+
+/**
+ * A signed-in cold start: from the end of the splash's fixed wait (the mark the splash sets) to the home
+ * shell painted, in ms. The wait itself is the same for any client and is left out.
+ */
+async function homeAfterSplash(page: Page, url: string): Promise<number> {
+  const painted = await paintTime(page, url, '[data-testid="home"]', 'home-ready');
+  const waitEnded = (await page.evaluate(
+    `performance.getEntriesByName(${JSON.stringify(SPLASH_WAIT_ENDED)})[0]?.startTime`,
+  )) as number | undefined;
+  if (waitEnded === undefined) throw new Error('the splash set no mark at the end of its wait');
+  return painted - waitEnded;
 }
 
 /** Signs in once through the sign-in page, so later starts in this context are signed-in cold starts. */
@@ -95,9 +138,10 @@ async function coldPaint(browser: Browser, url: string, ready: string): Promise<
  *   at 390×844. The yardstick (bench/bare) is the least React page that shows the splash picture itself
  *   (the same 290/580/870 px files at the same size), built and served the same way; the median of
  *   alternating rounds.
- * - startup.home_ready_ratio: a signed-in cold start until the home shell is painted ÷ (the splash's own
- *   2000 ms + the yardstick painted).
- * - bundle.initial_js_kb: gzipped JavaScript the first screen loads.
+ * - startup.home_ready_ratio: in a signed-in cold start, from the end of the splash's 2000 ms wait to the
+ *   home shell painted ÷ the yardstick's whole cold load painted.
+ * - bundle.initial_js_kb: gzipped JavaScript asked for before the splash was painted;
+ *   bundle.after_splash_js_kb: all asked for until its wait ends.
  */
 export async function startupBench(): Promise<Record<string, number>> {
   // the servers the client talks to come first: the client is built with their ports
@@ -135,23 +179,23 @@ export async function startupBench(): Promise<Record<string, number>> {
       HOME_ROUNDS,
       async () => {
         for (const p of signedIn.pages()) await p.close();
-        return paintTime(await signedIn.newPage(), iosUrl, '[data-testid="home"]', 'home-ready');
+        return homeAfterSplash(await signedIn.newPage(), iosUrl);
       },
-      async () => SPLASH_DELAY_MS + (await barePaint()),
+      barePaint,
     );
     await signedIn.close();
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const jsKb = await initialJsKb(
-      await context.newPage(),
-      `${app.origins.client}/`,
-      '[data-testid="splash"]',
-    );
+    const js = await splashJsKb(await context.newPage(), `${app.origins.client}/`);
     await context.close();
     return {
       'startup.first_paint_ms_ratio': first.ratio,
+      'startup.first_paint_ms': median(first.ours),
+      'startup.bare_paint_ms': median(first.bare),
       'startup.home_ready_ratio': home.ratio,
-      'bundle.initial_js_kb': jsKb,
+      'startup.home_after_splash_ms': median(home.ours),
+      'bundle.initial_js_kb': js.initial,
+      'bundle.after_splash_js_kb': js.afterSplash,
     };
   } finally {
     await browser.close();

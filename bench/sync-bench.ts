@@ -110,7 +110,8 @@ async function bareIngest(
  * `sync.ingest_ratio` = messages per second from the stand-in into the local store through the client's
  * services (conversation refresh, message fetches with their catch-up walk, DAO upserts) ÷ messages per
  * second of a bare fetch-and-insert loop over the same pages, both in one run against one stand-in: the
- * median over the rounds, each round measuring the bare loop and then the services on the same news.
+ * median over the rounds, each round measuring both on the same news, the bare loop first in even rounds
+ * and the services first in odd ones.
  * Below 1 the services are slower than the bare loop; 1.0 means they cost nothing on top of it.
  */
 export async function syncBench(): Promise<Record<string, number>> {
@@ -180,15 +181,29 @@ export async function syncBench(): Promise<Record<string, number>> {
       const before = await storedCount(groups);
       const tops = new Map(groups.map((g) => [g, MessageService.getInstance().getTopMsgId(g)]));
 
-      let t = performance.now();
-      const bareStored = await bareIngest(tops, CacheUtil.getConversationTopTime(), insertAll);
-      const bareRoundMs = performance.now() - t;
+      const topTime = CacheUtil.getConversationTopTime();
+      const bare = async () => {
+        const t = performance.now();
+        const bareStored = await bareIngest(tops, topTime, insertAll);
+        if (bareStored !== sent) throw new Error(`bare loop stored ${bareStored} of ${sent}`);
+        return performance.now() - t;
+      };
+      const services = async () => {
+        const t = performance.now();
+        await ingestThroughServices();
+        return performance.now() - t;
+      };
+      // which side meets the news first changes every round, so neither always finds the server warmed
+      let bareRoundMs: number;
+      let servicesRoundMs: number;
+      if (round % 2 === 0) {
+        bareRoundMs = await bare();
+        servicesRoundMs = await services();
+      } else {
+        servicesRoundMs = await services();
+        bareRoundMs = await bare();
+      }
       bareMs += bareRoundMs;
-      if (bareStored !== sent) throw new Error(`bare loop stored ${bareStored} of ${sent}`);
-
-      t = performance.now();
-      await ingestThroughServices();
-      const servicesRoundMs = performance.now() - t;
       servicesMs += servicesRoundMs;
       roundRatios.push(bareRoundMs / servicesRoundMs);
       const stored = (await storedCount(groups)) - before;

@@ -5,19 +5,28 @@ export interface ChatProbe {
   fillMessages(groupId: string, count: number, newestText: string, fromUserId: string): Promise<void>;
   /** stores `count` conversations newer than every real one */
   fillConversations(count: number): Promise<void>;
+  /** removes every stored conversation of the signed-in account */
+  clearConversations(): Promise<void>;
 }
 
 // the simulated phone comes up before the client's modules, which load below
 await import('../../host/phone');
 
-const [{ PreferencesUtil }, { MessageDao }, { ConversationDao }, { IMTextMessage }, { IMConversation }] =
-  await Promise.all([
-    import('../../src/utils/preferences-util'),
-    import('../../src/utils/sql/mapper/message-dao'),
-    import('../../src/utils/sql/mapper/conversation-dao'),
-    import('../../src/models/im/im-message'),
-    import('../../src/models/im/im-conversation'),
-  ]);
+const [
+  { PreferencesUtil },
+  { MessageDao },
+  { ConversationDao },
+  { IMTextMessage },
+  { IMConversation },
+  { SqlManager },
+] = await Promise.all([
+  import('../../src/utils/preferences-util'),
+  import('../../src/utils/sql/mapper/message-dao'),
+  import('../../src/utils/sql/mapper/conversation-dao'),
+  import('../../src/models/im/im-message'),
+  import('../../src/models/im/im-conversation'),
+  import('../../src/utils/sql/sql-manager'),
+]);
 
 const CHUNK = 5_000;
 
@@ -61,6 +70,13 @@ const probe: ChatProbe = {
       }
       await ConversationDao.getInstance().insertList(list);
     }
+  },
+  async clearConversations() {
+    await PreferencesUtil.getInstance();
+    const dao = ConversationDao.getInstance();
+    await dao.getDataBase();
+    const db = await SqlManager.getCurrentDatabase();
+    await db.rawDelete(`delete from ${dao.tableName()} where accountId = ?`, [dao.getAccountId()]);
   },
 };
 

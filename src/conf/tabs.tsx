@@ -45,6 +45,7 @@ interface TabRow {
   label: string;
   icon: string;
   make: () => ReactNode;
+  preload: () => Promise<void>;
   /** a test-mode account has no messaging tab */
   inTestMode: boolean;
 }
@@ -52,16 +53,56 @@ interface TabRow {
 const img = (name: string) => `assets/images/ic_tab_${name}.png`;
 
 const TABS: TabRow[] = [
-  { key: 'message', label: '消息', icon: 'message', make: () => <ConversationPage />, inTestMode: false },
-  { key: 'work', label: '待办', icon: 'work', make: () => <WorkCenterPage />, inTestMode: true },
-  { key: 'extension', label: '应用', icon: 'extension', make: () => <ExtensionPage />, inTestMode: true },
-  { key: 'contacts', label: '组织', icon: 'contacts', make: () => <ContactsPage />, inTestMode: true },
-  { key: 'user', label: '我的', icon: 'user', make: () => <UserPage />, inTestMode: true },
+  {
+    key: 'message',
+    label: '消息',
+    icon: 'message',
+    make: () => <ConversationPage />,
+    preload: ConversationPage.preload,
+    inTestMode: false,
+  },
+  {
+    key: 'work',
+    label: '待办',
+    icon: 'work',
+    make: () => <WorkCenterPage />,
+    preload: WorkCenterPage.preload,
+    inTestMode: true,
+  },
+  {
+    key: 'extension',
+    label: '应用',
+    icon: 'extension',
+    make: () => <ExtensionPage />,
+    preload: ExtensionPage.preload,
+    inTestMode: true,
+  },
+  {
+    key: 'contacts',
+    label: '组织',
+    icon: 'contacts',
+    make: () => <ContactsPage />,
+    preload: ContactsPage.preload,
+    inTestMode: true,
+  },
+  {
+    key: 'user',
+    label: '我的',
+    icon: 'user',
+    make: () => <UserPage />,
+    preload: UserPage.preload,
+    inTestMode: true,
+  },
 ];
 
 // `testMode` comes from `Config.isTest()`: the config reads the tabs, so the tabs are told, not asking it
 function rows(testMode: boolean): TabRow[] {
   return TABS.filter((t) => !testMode || t.inTestMode);
+}
+
+/** Fetches the code of the tab the shell shows first. */
+export function preloadFirstTab(testMode: boolean): Promise<void> {
+  return rows(testMode)[0].preload();
 }
 
 export function tabPages(testMode: boolean): ReactNode[] {

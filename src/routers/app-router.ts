@@ -32,8 +32,20 @@ export class AppRouter {
   private readonly routes = new Map<string, RouteHandler>();
   notFoundHandler: RouteHandler | undefined;
 
+  private readonly preloads = new Map<string, () => Promise<void>>();
+
   define(path: string, handler: RouteHandler): void {
     this.routes.set(path, handler);
+  }
+
+  /** How a route's code is fetched ahead of its first showing. */
+  definePreload(path: string, preload: () => Promise<void>): void {
+    this.preloads.set(path, preload);
+  }
+
+  /** Fetches the route's code ahead, when it has a way to; never fails (the showing asks again). */
+  preload(path: string): Promise<void> {
+    return this.preloads.get(path)?.() ?? Promise.resolve();
   }
 
   /** Builds the page for a navigated text; the route's name is that whole text. */

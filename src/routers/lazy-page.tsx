@@ -21,21 +21,37 @@ export function page<M>(load: () => Promise<M>, pick: (m: M) => ComponentType<an
   // one lazy component until a load fails: React keeps a failed one failed, so a retry makes a new one
   const holder: LazyHolder = {
     current: makeLazy(),
+    loaded: undefined,
     renew() {
       holder.current = makeLazy();
     },
   };
-  return (props: Record<string, unknown>) => createElement(LazyPage, { holder, pageProps: props });
+  const component = (props: Record<string, unknown>) => createElement(LazyPage, { holder, pageProps: props });
+  /**
+   * Fetches the page's code ahead of its first showing, which then renders at once instead of waiting
+   * behind a fallback (React holds back a screen whose parts are still loading). A failed fetch is left
+   * to the showing, which asks again.
+   */
+  component.preload = (): Promise<void> =>
+    loadChunk().then(
+      (m) => {
+        holder.loaded ??= pick(m);
+      },
+      () => undefined,
+    );
+  return component;
 }
 
 interface LazyHolder {
   current: ComponentType<any>;
+  /** the page itself, once its code is here */
+  loaded: ComponentType<any> | undefined;
   renew(): void;
 }
 
 function LazyPage({ holder, pageProps }: { holder: LazyHolder; pageProps: Record<string, unknown> }) {
   const [, setGeneration] = useState(0);
-  const Page = holder.current;
+  const Page = holder.loaded ?? holder.current;
   return (
     <ChunkBoundary
       retry={() => {

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { Config } from '../conf/config';
+import { preloadFirstTab } from '../conf/tabs';
 import { page } from './lazy-page';
 import { FluroConvertUtil } from '../utils/fluro-convert-util';
 import { SplashPage } from '../pages/common/splash-page';
@@ -187,6 +189,10 @@ export const ROUTE_NOT_FOUND_LOG = 'ROUTE WAS NOT FOUND !!!';
 
 export function registerRouteTable(router: AppRouter): void {
   for (const [path, handler] of Object.entries(table)) router.define(path, handler);
+  // the shell and the tab it shows first, so that both paint in the shell's first frame
+  router.definePreload(RoutePaths.home, () =>
+    Promise.all([IndexPage.preload(), preloadFirstTab(Config.isTest())]).then(() => undefined),
+  );
   router.notFoundHandler = () => {
     console.log(ROUTE_NOT_FOUND_LOG);
     return <LoginPage />;

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change-notifier';
-import { redactText } from './redact';
+import { RedactedText, redactText } from './redact';
 
 /** Lines kept per log, newest first. */
 export const DEBUG_LOG_CAP = 50;
@@ -25,8 +25,10 @@ class DebugLogBook extends ChangeNotifier {
   /** "L" long link (WebSocket), "S" short link (polling), "-" none */
   linkState = '-';
 
-  addNet(text: string): void {
-    this.netLog.unshift(`${clockLabel()} \n${redactText(text)}`);
+  /** A text the network layer has masked already is kept as it is. */
+  addNet(text: string | RedactedText): void {
+    const masked = text instanceof RedactedText ? text.text : redactText(text);
+    this.netLog.unshift(`${clockLabel()} \n${masked}`);
     if (this.netLog.length > DEBUG_LOG_CAP) this.netLog.pop();
     this.notifyListeners();
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { REDACTED, redactText, redactUrl, redactValue } from './redact';
+import { REDACTED, redactJsonText, redactText, redactUrl, redactValue } from './redact';
 
 describe('redaction', () => {
   it.each([
@@ -52,5 +52,37 @@ describe('redaction', () => {
     expect(redactUrl('http://api.localhost/vrn-work/pending/findAll?content=&category&pageNumber=1')).toBe(
       'http://api.localhost/vrn-work/pending/findAll?content=&category&pageNumber=1',
     );
+  });
+
+  // the log masks a reply on its JSON text: it must hide what masking the parsed value hides
+  it.each([
+    ['no secret', { a: 1, list: ['x', { b: 'y' }] }],
+    ['reply tokens', { code: '0000', value: { token: 'T-1', refreshToken: 'R-2', Token: 'T-3' } }],
+    ['numbers', { smsCode: 123456, password: -1.5e3 }],
+    [
+      'secrets inside texts',
+      {
+        routePath: 'HOST/x?id=1&Authorization=USER_TOKEN',
+        first: 'token=AT-START',
+        header: 'Authorization: Bearer abcdefghijklmnopqrstu',
+        map: '{uploadToken: UP-1, domain: d}',
+      },
+    ],
+    ['lists of records', [{ access_token: 'A-1' }, { upToken: 'U-2', name: '张三' }]],
+  ])('masks a JSON text as its masked value: %s', (_name, value) => {
+    const masked = JSON.stringify(redactValue(value));
+    const text = redactJsonText(JSON.stringify(value));
+    expect(text).toBe(masked);
+    expect(text).not.toMatch(/T-1|R-2|T-3|123456|1500|USER_TOKEN|AT-START|abcdefghij|UP-1|A-1|U-2/);
+  });
+
+  it.each([
+    ['a secret key holding a map', '{"token":{"value":"T-1"}}'],
+    ['a secret key holding a list', '{"password":["P-1"]}'],
+    ['a secret key holding true', '{"token":true}'],
+    ['an escape', '{"note":"x\\ntoken: T-1"}'],
+    ['an escaped key', '{"pass\\u0077ord":"P-1"}'],
+  ])('leaves a JSON text it cannot read alone to the parsed value: %s', (_name, text) => {
+    expect(redactJsonText(text)).toBeUndefined();
   });
 });

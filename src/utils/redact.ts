@@ -21,8 +21,18 @@ export const REDACTED = '***';
 
 const secretSet = new Set(SECRET_KEYS.map((k) => k.toLowerCase()));
 
+// the keys of the bodies a client meets are few and come again and again: each is looked at once
+const knownKeys = new Map<string, boolean>();
+const KNOWN_KEYS_CAP = 4_096;
+
 export function isSecretKey(key: string): boolean {
-  return secretSet.has(key.toLowerCase());
+  let secret = knownKeys.get(key);
+  if (secret === undefined) {
+    secret = secretSet.has(key.toLowerCase());
+    if (knownKeys.size >= KNOWN_KEYS_CAP) knownKeys.clear();
+    knownKeys.set(key, secret);
+  }
+  return secret;
 }
 
 const MAX_DEPTH = 32;
@@ -78,13 +88,45 @@ export function namesSecretKey(text: string): boolean {
 /** Masks secret values inside free text: JSON, query strings, header lines and printed maps. */
 export function redactText(text: string): string {
   if (!namesSecretKey(text)) return text;
-  return text
-    .replace(jsonPair, (_m, head: string) => `${head}"${REDACTED}"`)
-    .replace(queryPair, (_m, head: string) => `${head}${REDACTED}`)
-    .replace(colonPair, (_m, head: string) => `${head}${REDACTED}`);
+  // each pattern needs its own separator; a text without it skips that pattern's scan
+  let out = text;
+  if (out.includes('"')) out = out.replace(jsonPair, (_m, head: string) => `${head}"${REDACTED}"`);
+  if (out.includes('=')) out = out.replace(queryPair, (_m, head: string) => `${head}${REDACTED}`);
+  if (out.includes(':')) out = out.replace(colonPair, (_m, head: string) => `${head}${REDACTED}`);
+  return out;
+}
+
+// the same pairs inside a JSON text's strings, where a string's start follows its opening quote
+const queryPairInJson = new RegExp(`((?:^|[?&;,\\s{("])(?:${keyAlternation})=)([^&\\s#"',;})]*)`, 'gi');
+const colonPairInJson = new RegExp(
+  `((?:^|[\\s{,("])(?:${keyAlternation}):[ \\t]*)([^\\s,;}&"')]+(?:[ \\t]+[A-Za-z0-9._~+/=-]{16,})?)`,
+  'gi',
+);
+// a secret key whose value is a map, a list, true, false or null: only the parsed value shows what to mask
+const secretKeyOfOtherValue = new RegExp(`"(?:${keyAlternation})"\\s*:\\s*[[{tfn]`, 'i');
+
+/**
+ * A JSON text masked as the text of its masked value would be (`redactValue`, then written out), without
+ * parsing it: each secret key's value, and the secrets inside its strings. Undefined when the text alone
+ * cannot tell: it has escapes (a string could hide a key or a line start), or a secret key holds a map,
+ * a list, a truth value or null.
+ */
+export function redactJsonText(text: string): string | undefined {
+  if (text.includes('\\')) return undefined;
+  if (!namesSecretKey(text)) return text;
+  if (secretKeyOfOtherValue.test(text)) return undefined;
+  let out = text.replace(jsonPair, (_m, head: string) => `${head}"${REDACTED}"`);
+  if (out.includes('=')) out = out.replace(queryPairInJson, (_m, head: string) => `${head}${REDACTED}`);
+  if (out.includes(':')) out = out.replace(colonPairInJson, (_m, head: string) => `${head}${REDACTED}`);
+  return out;
 }
 
 /** An address with the values of secret query parameters masked. */
 export function redactUrl(url: string): string {
   return redactText(url);
+}
+
+/** A text whose secrets are already masked: a writer that takes one masks it no second time. */
+export class RedactedText {
+  constructor(readonly text: string) {}
 }

@@ -47,6 +47,21 @@ export function IndexPage() {
   const [navigationList] = useState(() => Config.getNavigationList());
   const [testMode] = useState(() => Config.isTest());
   const unread = useModel(IMConversationModel.of(route)).unreadTotal;
+  // the tab in view paints first; the others are built right after the shell's first frame, and a tab
+  // once built stays
+  const [allBuilt, setAllBuilt] = useState(false);
+  const built = useRef(new Set<number>());
+  built.current.add(tabIndex);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAllBuilt(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
 
   useEffect(() => {
     void SystemPlugin.setPreferredOrientations(['portraitUp', 'portraitDown']).catch(
@@ -105,7 +120,7 @@ export function IndexPage() {
       <div className="qw-home-pages">
         {pageList.map((page, i) => (
           <div key={navigationList[i].item.key} className="qw-home-page" hidden={i !== tabIndex}>
-            <Suspense fallback={null}>{page}</Suspense>
+            {allBuilt || built.current.has(i) ? <Suspense fallback={null}>{page}</Suspense> : null}
           </div>
         ))}
       </div>

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Application } from '../../application';
 import { Config } from '../../conf/config';
 import { useMountedRef, useRoute } from '../../routers/navigator';
+import { RoutePaths } from '../../routers/route-paths';
 import { Routers } from '../../routers/routers';
 import { CacheUtil } from '../../utils/cache-util';
 import { MediaQuery } from '../../utils/media-query';
@@ -21,6 +22,8 @@ const SPLASH_SIZES = 'min(290px, calc(100vw - 100px))';
 
 /** How long the splash picture stays before anything else happens. */
 export const SPLASH_DELAY_MS = 2_000;
+/** The performance mark set when the splash's wait ends. */
+export const SPLASH_WAIT_ENDED = 'splash-wait-ended';
 
 /**
  * Decides the next screen: sign-in without a cached user, else home (after refreshing an expired token).
@@ -76,6 +79,14 @@ export function SplashPage() {
         void import('../../utils/net/net-util').catch(
           ignoreFailure('only a head start: the first request loads it again'),
         );
+        // a signed-in user goes on to the home shell: its code and the local store get ready meanwhile
+        void PreferencesUtil.getInstance().then(() => {
+          if (!CacheUtil.getUserInfo()) return;
+          void Application.router.preload(RoutePaths.home);
+          void import('../../utils/sql/sql-manager')
+            .then(({ SqlManager }) => SqlManager.init())
+            .catch(ignoreFailure('the first screen that reads the store opens it'));
+        });
       }, 0);
     });
     return () => cancelAnimationFrame(frame);
@@ -86,6 +97,8 @@ export function SplashPage() {
     const start = routeAtStart.current;
     const stillHere = () => mounted.current && start.navigator.top?.id === start.id;
     const timer = setTimeout(async () => {
+      // lets the start-up measurement time the home shell from here, past the fixed wait
+      performance.mark(SPLASH_WAIT_ENDED);
       await PreferencesUtil.getInstance();
       if (!stillHere()) return;
       if (Platform.isAndroid && !CacheUtil.isAgreement()) {

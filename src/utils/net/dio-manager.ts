@@ -58,8 +58,10 @@ export function withQuery(url: string, params?: QueryParams): string {
 }
 
 /** JSON is decoded when the server declares it; a declared-JSON body that does not decode is kept apart. */
-function decodeBody(data: unknown, headers: unknown): unknown {
+function decodeBody(this: AxiosRequestConfig | undefined, data: unknown, headers: unknown): unknown {
   if (typeof data !== 'string' || data === '') return data;
+  // axios calls the decoder on the request's own settings, which the reply carries on to the log
+  if (this) this.replyText = data;
   const contentType = String((headers as { 'content-type'?: unknown } | undefined)?.['content-type'] ?? '');
   if (!/json/i.test(contentType)) return data;
   try {
@@ -111,14 +113,30 @@ export class DioManager {
       validateStatus: (status) => status >= 200 && status < 300,
     });
     const chain: Interceptor[] = [new HeaderInterceptor(), new LogcatInterceptor(), new IMInterceptor()];
-    // axios runs request interceptors last-added first, reply and error interceptors in the order added
-    for (const i of [...chain].reverse()) dio.interceptors.request.use((c) => i.onRequest(c));
-    for (const i of chain) {
-      dio.interceptors.response.use(
-        (r) => i.onResponse(r),
-        (e) => i.onError(e),
-      );
-    }
+    // the chain runs in its order as one axios interceptor of each kind: the request handlers are plain
+    // functions, so axios calls them at once instead of one promise step each
+    dio.interceptors.request.use(
+      (config) => {
+        let c = config;
+        for (const i of chain) c = i.onRequest(c);
+        return c;
+      },
+      undefined,
+      { synchronous: true },
+    );
+    dio.interceptors.response.use(
+      (response) => {
+        let r = response;
+        for (const i of chain) r = i.onResponse(r);
+        return r;
+      },
+      (error) => {
+        // each error handler passes the error on by rejecting with it, to the next one
+        let pending: Promise<never> = Promise.reject(error);
+        for (const i of chain) pending = pending.catch((e) => i.onError(e));
+        return pending;
+      },
+    );
     return dio;
   }
 
@@ -202,7 +220,7 @@ export class DioManager {
     const session = options?.session ?? sessionToken();
     // under Node the transport reports the reply's chunks; a progress listener would make axios pipe every
     // reply through a stream of its own just to count them
-    const transport = connectWatchingTransport(timer.onConnect, timer.onDownload);
+    const transport = connectWatchingTransport(timer.onConnect, timer.onDownload, timer.attach);
     timer.start();
     try {
       const response = await this.dio.request({
@@ -210,7 +228,8 @@ export class DioManager {
         headers,
         rawBody: request.data,
         accessToken: options?.accessToken,
-        signal: timer.controller.signal,
+        // under Node the timer ends the transport's request itself; in the browser only a signal can
+        signal: transport ? undefined : timer.controller.signal,
         transport,
         onUploadProgress: timer.onUpload,
         onDownloadProgress: transport ? undefined : timer.onDownload,

@@ -16,8 +16,10 @@ export type TimeoutKind = 'connectionTimeout' | 'sendTimeout' | 'receiveTimeout'
  *   every chunk of the reply restarts it, so a reply that stalls for longer than the limit is cut off.
  */
 export class RequestTimer {
-  readonly controller = new AbortController();
   fired: TimeoutKind | undefined;
+  private _controller: AbortController | undefined;
+  /** the request in flight, when the transport hands it over: a limit that runs out ends it directly */
+  private request: { destroy(error?: Error): void } | undefined;
   private handle: ReturnType<typeof setTimeout> | undefined;
   private connected = false;
   private finished = false;
@@ -27,6 +29,25 @@ export class RequestTimer {
     private readonly receiveMs: number,
     private readonly sendMs: number | undefined,
   ) {}
+
+  /**
+   * The signal that a limit running out aborts, made when first asked for: under Node the transport hands
+   * the request over and the timer ends it itself, so most requests need none (axios listens on a signal
+   * it is given at a cost on every request).
+   */
+  get controller(): AbortController {
+    if (!this._controller) {
+      this._controller = new AbortController();
+      if (this.fired) this._controller.abort(new Error(this.fired));
+    }
+    return this._controller;
+  }
+
+  /** The transport's request: ended with the limit's error when a limit runs out. */
+  attach = (request: { destroy(error?: Error): void }): void => {
+    this.request = request;
+    if (this.fired) request.destroy(new Error(this.fired));
+  };
 
   start(): void {
     this.arm(this.connectMs, 'connectionTimeout');
@@ -61,7 +82,8 @@ export class RequestTimer {
     if (this.handle !== undefined) clearTimeout(this.handle);
     this.handle = setTimeout(() => {
       this.fired = kind;
-      this.controller.abort(new Error(kind));
+      this._controller?.abort(new Error(kind));
+      this.request?.destroy(new Error(kind));
     }, ms);
   }
 }
@@ -76,18 +98,21 @@ function nodeBuiltin(name: string): NodeHttpModule | undefined {
   return proc.getBuiltinModule(name) as NodeHttpModule | undefined;
 }
 
+let builtins: { http?: NodeHttpModule; https?: NodeHttpModule } | undefined;
+
 /**
- * Under Node: an axios transport that tells when the socket is connected and when each chunk of the reply
- * comes (read from the reply as it flows, so axios needs no progress stream of its own for that). It does
+ * Under Node: an axios transport that hands over each request it makes (so a timer can end it), tells when
+ * the socket is connected and when each chunk of the reply comes (read from the reply as it flows, so axios needs no progress stream of its own for that). It does
  * not follow redirects (no gateway or IM call is redirected); a redirect reply is a non-2xx reply like any
  * other. In the browser there is none and the connect limit works as described above.
  */
 export function connectWatchingTransport(
   onConnect: () => void,
   onChunk?: () => void,
+  onRequest?: (request: ClientRequest) => void,
 ): NodeHttpModule | undefined {
-  const http = nodeBuiltin('node:http');
-  const https = nodeBuiltin('node:https');
+  builtins ??= { http: nodeBuiltin('node:http'), https: nodeBuiltin('node:https') };
+  const { http, https } = builtins;
   if (!http || !https) return undefined;
   return {
     request(options, cb) {
@@ -97,6 +122,7 @@ export function connectWatchingTransport(
         cb(res);
         if (onChunk) res.on('data', onChunk);
       });
+      onRequest?.(req);
       req.once('socket', (socket: Socket) => {
         if (socket.connecting) socket.once('connect', onConnect);
         else onConnect();

@@ -77,6 +77,9 @@ export function toSqlValue(v: unknown): SqlValue {
 
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 const LONE_SURROGATES = /[\uD800-\uDFFF]/gu;
+// JSON.stringify writes a lone surrogate as an escape and a pair as it is: without such an escape in the
+// text, no value held one
+const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
 
 /**
  * Rows as one JSON array text, for a statement that reads them all from `json_each` with a single bound
@@ -86,17 +89,29 @@ const LONE_SURROGATES = /[\uD800-\uDFFF]/gu;
  * integer, or a number that is not a safe integer.
  */
 export function jsonRows(rows: readonly unknown[][]): string | undefined {
+  let plain = true;
+  for (const row of rows) {
+    for (const v of row) {
+      if (v === undefined || v === null || typeof v === 'string') continue;
+      if (typeof v === 'number') {
+        if (!Number.isSafeInteger(v)) return undefined;
+        continue;
+      }
+      // a truth value travels as the number binding makes of it; anything else is no JSON value
+      if (typeof v === 'boolean') plain = false;
+      else if (toSqlValue(v) !== null) return undefined;
+    }
+  }
+  if (plain) {
+    const text = JSON.stringify(rows);
+    if (!SURROGATE_ESCAPE.test(text)) return text;
+  }
   const out: SqlValue[][] = [];
   for (const row of rows) {
     const values = row.map(toSqlValue);
     for (let i = 0; i < values.length; i++) {
       const v = values[i];
-      if (v === null) continue;
-      if (typeof v === 'string') {
-        if (LONE_SURROGATE.test(v)) values[i] = v.replace(LONE_SURROGATES, '\uFFFD');
-      } else if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
-        return undefined;
-      }
+      if (typeof v === 'string' && LONE_SURROGATE.test(v)) values[i] = v.replace(LONE_SURROGATES, '\uFFFD');
     }
     out.push(values);
   }

@@ -14,9 +14,16 @@ function parse(url: string): URL | undefined {
   }
 }
 
+// the environment's base addresses, parsed once each rather than for every request
+const parsedBases = new Map<string, URL | undefined>();
+function parseBase(url: string): URL | undefined {
+  if (!parsedBases.has(url)) parsedBases.set(url, parse(url));
+  return parsedBases.get(url);
+}
+
 /** True when `target` is on the origin of `base` and under its path. */
 function isUnder(target: URL, baseUrl: string): boolean {
-  const base = parse(baseUrl);
+  const base = parseBase(baseUrl);
   if (!base || base.origin !== target.origin) return false;
   const prefix = base.pathname.endsWith('/') ? base.pathname : `${base.pathname}/`;
   return base.pathname === '/' || target.pathname === base.pathname || target.pathname.startsWith(prefix);

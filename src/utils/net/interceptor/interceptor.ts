@@ -8,6 +8,8 @@ declare module 'axios' {
     rawBody?: unknown;
     /** the IM token to send instead of the signed-in one (the removal of a signed-out account's push id) */
     accessToken?: string;
+    /** the reply body as it came, kept by the decoder for the log, which then need not write it out again */
+    replyText?: string;
   }
 }
 

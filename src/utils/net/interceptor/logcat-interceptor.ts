@@ -1,6 +1,16 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { DebugLog } from '../../debug-log';
-import { namesSecretKey, redactText, redactUrl, redactValue } from '../../redact';
+import {
+  isSecretKey,
+  namesSecretKey,
+  REDACTED,
+  RedactedText,
+  redactJsonText,
+  redactText,
+  redactUrl,
+  redactValue,
+} from '../../redact';
+import { UnparsedBody } from '../reply-reader';
 import { Interceptor } from './interceptor';
 
 export type LineWriter = (line: string) => void;
@@ -21,12 +31,39 @@ export function bodyText(body: unknown): string {
     }
     if (plain !== undefined && !namesSecretKey(plain)) return plain;
     try {
+      // masked while written: no copy of the body, and its text is written once more only here
+      if (plain !== undefined) return JSON.stringify(body, maskSecrets);
       return JSON.stringify(redactValue(body));
     } catch {
       return redactText(String(body));
     }
   }
   return String(body);
+}
+
+/**
+ * The reply body as text: a decoded map or list as the JSON text it came as, masked on that text when the
+ * text alone shows every secret; anything else as `bodyText` writes it.
+ */
+export function replyText(response: AxiosResponse): string {
+  const data: unknown = response.data;
+  const raw = response.config.replyText;
+  if (
+    typeof raw === 'string' &&
+    typeof data === 'object' &&
+    data !== null &&
+    !(data instanceof UnparsedBody)
+  ) {
+    const masked = redactJsonText(raw);
+    if (masked !== undefined) return masked;
+  }
+  return bodyText(data);
+}
+
+/** A secret key's value becomes the mask, a text has its secrets masked, anything else is written as it is. */
+function maskSecrets(this: unknown, key: string, value: unknown): unknown {
+  if (key !== '' && !Array.isArray(this) && isSecretKey(key)) return REDACTED;
+  return typeof value === 'string' ? redactText(value) : value;
 }
 
 /** A readable trace of each exchange on the console and in the debug window's network log. */
@@ -61,19 +98,19 @@ export class LogcatInterceptor extends Interceptor {
     const method = (response.config.method ?? 'get').toUpperCase();
     const body = method === 'POST' ? bodyText(response.config.rawBody ?? response.config.data) : '';
     this._printKV('uri', `${method} ${redactUrl(response.config.url ?? '')} ${body}`);
-    this._printAll(bodyText(response.data));
+    this._printAll(replyText(response));
     this.logPrint('');
   }
 
   private _printKV(key: string, value: string): void {
     const text = `${key}: ${value}`;
     this.logPrint(text);
-    DebugLog.addNet(text);
+    DebugLog.addNet(new RedactedText(text));
   }
 
   private _printAll(text: string): void {
     for (const line of text.split('\n')) this.logPrint(line);
-    DebugLog.addNet(text);
+    DebugLog.addNet(new RedactedText(text));
   }
 }
 

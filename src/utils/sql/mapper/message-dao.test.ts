@@ -132,6 +132,30 @@ describe('MessageDao upserts', () => {
     expect(stored.map((r) => [r.msgId, r.sendTime, r.state])).toEqual([['srv-1', 7, 'send_succeed']]);
   });
 
+  // the stored ids are found by range where the ids allow it, else id by id: each way finds every one
+  test.each([
+    ['close numeric ids', (i: number) => `${1_000_000 + i}`, 300],
+    ['ids of mixed length, the range holding many rows beyond the page', (i: number) => `m${i}`, 3_000],
+    // ordered one way by JavaScript, the other by the engine
+    ['ids beyond ASCII', (i: number) => `${i % 2 ? '\uFF10' : '\u{1F600}'}${i}`, 300],
+  ])(
+    'a long page overlapping stored messages updates them and adds only the new: %s',
+    async (_n, id, stored) => {
+      const message = (i: number, state: 'send_succeed' | 'send_failed') =>
+        eg.messageWithIds({ msgId: id(i), clientMsgId: `c-${id(i)}`, sendTime: i, state });
+      await dao().insertList(Array.from({ length: stored }, (_, i) => message(i, 'send_succeed')));
+      // the page: the 100 oldest stored again, as failed now, and 100 new ones
+      const page = Array.from({ length: 200 }, (_, k) => message(k < 100 ? k : stored + k, 'send_failed'));
+      await dao().insertList(page);
+      const all = await rows();
+      expect(new Set(all.map((r) => r.msgId)).size).toBe(all.length);
+      expect(all).toHaveLength(stored + 100);
+      expect(all.filter((r) => r.state === 'send_failed').map((r) => r.msgId)).toEqual(
+        page.map((m) => m.msgId),
+      );
+    },
+  );
+
   test('the echo fetched before the send reply joins the row of the send instead of adding one', async () => {
     await dao().insertByClientMsgId(eg.messageWithIds({ clientMsgId: 'c1', sendTime: 5, state: 'sending' }));
     await dao().insertList([

@@ -33,9 +33,33 @@ const LOOKUP_IDS =
   'union all select msgId, clientMsgId from erp_im_message where accountId = ? and groupId = ? ' +
   'and clientMsgId in (select value from json_each(?))';
 
+const LOOKUP_ID_RANGES =
+  'select msgId, clientMsgId from erp_im_message where accountId = ? and groupId = ? ' +
+  'and msgId between ? and ? ' +
+  'union all select msgId, clientMsgId from erp_im_message where accountId = ? and groupId = ? ' +
+  'and clientMsgId between ? and ? limit ?';
+/** Stored rows a range scan may read per id of the page before the probe of each id is cheaper. */
+const RANGE_ROWS_PER_ID = 4;
+const RANGE_ROWS_SLACK = 64;
+/** Ids of a page from which the range scans are tried: for fewer, one probe each costs less. */
+const RANGE_FROM_IDS = 200;
+
+const NOT_ASCII = /[\u0080-\uffff]/;
+/** The smallest and the largest id, or nulls (no row) for none; undefined when an id is not plain ASCII. */
+function asciiRange(ids: readonly unknown[]): [string | null, string | null] | undefined {
+  let low: string | null = null;
+  let high: string | null = null;
+  for (const id of ids) {
+    if (typeof id !== 'string' || NOT_ASCII.test(id)) return undefined;
+    if (low === null || id < low) low = id;
+    if (high === null || id > high) high = id;
+  }
+  return [low, high];
+}
+
 const COLUMNS = INSERT.slice(INSERT.indexOf('(') + 1, INSERT.indexOf(')'));
 /** A run of new rows in one statement and one bound value: the rows as a JSON array, in their order. */
-const INSERT_FROM_JSON =
+export const INSERT_FROM_JSON =
   `insert into erp_im_message (${COLUMNS}) select ` +
   COLUMNS.split(', ')
     .map((_, i) => `value ->> ${i}`)
@@ -297,21 +321,64 @@ export class MessageDao extends BaseDto {
     return 0;
   }
 
+  /**
+   * The stored ids of the chat between the smallest and the largest of the page's ids, in two index range
+   * scans: a fetched page's ids lie close together, so this reads few rows more than the page's own, where
+   * looking up each id costs a probe of its own. Every row it reads is a stored one, so a row beyond the
+   * page changes nothing. Undefined when the ranges hold too many stored rows, or when the ids are not all
+   * plain ASCII texts (whose order is the same in JavaScript and in the engine). Tried for long pages only.
+   */
+  private async idsInRanges(
+    db: SqlDatabase,
+    account: string,
+    groupId: string,
+    msgIds: string[],
+    clientIds: string[],
+  ): Promise<Record<string, unknown>[] | undefined> {
+    const msgRange = asciiRange(msgIds);
+    const clientRange = asciiRange(clientIds);
+    if (msgRange === undefined || clientRange === undefined) return undefined;
+    const limit = RANGE_ROWS_PER_ID * (msgIds.length + clientIds.length) + RANGE_ROWS_SLACK;
+    const rows = await db.rawQuery(LOOKUP_ID_RANGES, [
+      account,
+      groupId,
+      ...msgRange,
+      account,
+      groupId,
+      ...clientRange,
+      limit,
+    ]);
+    return rows.length < limit ? rows : undefined;
+  }
+
   /** The server and client ids already stored for the chats of the list, in one query per chat. */
   private async knownIds(db: SqlDatabase, list: IMBaseMessage[], account: string): Promise<KnownIds> {
     const byGroup = new Map<string | null, IMBaseMessage[]>();
     for (const m of list) {
       const g = m.groupId ?? null;
-      byGroup.set(g, [...(byGroup.get(g) ?? []), m]);
+      const group = byGroup.get(g);
+      if (group) group.push(m);
+      else byGroup.set(g, [m]);
     }
     const known: KnownIds = new Map();
     for (const [groupId, messages] of byGroup) {
       const ids = { msgIds: new Set<string>(), clientMsgIds: new Set<string>() };
       known.set(groupId, ids);
       if (groupId === null) continue; // no row matches a chat that is absent
-      const msgIds = JSON.stringify(messages.map((m) => m.msgId).filter(hasId));
-      const clientIds = JSON.stringify(messages.map((m) => m.clientMsgId).filter(hasId));
-      const rows = await db.rawQuery(LOOKUP_IDS, [account, groupId, msgIds, account, groupId, clientIds]);
+      const msgIds = messages.map((m) => m.msgId).filter(hasId);
+      const clientIds = messages.map((m) => m.clientMsgId).filter(hasId);
+      const rows =
+        (msgIds.length + clientIds.length >= RANGE_FROM_IDS
+          ? await this.idsInRanges(db, account, groupId, msgIds, clientIds)
+          : undefined) ??
+        (await db.rawQuery(LOOKUP_IDS, [
+          account,
+          groupId,
+          JSON.stringify(msgIds),
+          account,
+          groupId,
+          JSON.stringify(clientIds),
+        ]));
       for (const r of rows) {
         if (hasId(r.msgId as string | null)) ids.msgIds.add(r.msgId as string);
         if (hasId(r.clientMsgId as string | null)) ids.clientMsgIds.add(r.clientMsgId as string);
