@@ -17,6 +17,12 @@ import './styles.css';
 
 /** The entry point: the route table, then the view tree inside the error capture; awaits nothing. */
 export function main(): void {
+  // a page that sends its own frame to the client's address would get a second client running with the
+  // user's sign-in inside that page: the client starts only as the top document
+  if (window.top !== window.self) {
+    document.documentElement.dataset.qwFramed = 'refused';
+    return;
+  }
   const router = new AppRouter();
   Application.router = router;
   registerRouteTable(router);

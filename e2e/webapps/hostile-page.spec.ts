@@ -1,5 +1,6 @@
 import type { Frame, FrameLocator, Page } from '@playwright/test';
 import { expect, resetStandIn, test } from '../fixtures';
+import { tap } from '../touch';
 import { call, DEMO_APP_PATH, DEMO_MOBILE, openExtension, openWebview, signIn, webAppUrl } from './support';
 
 const HOSTILE_PATH = '/test/hostile.html';
@@ -90,5 +91,29 @@ test.describe('frames the client opens are sandboxed', () => {
     await page.getByRole('button', { name: '关闭', exact: true }).click();
     await openExtension(page, demo);
     expect(await user(page.frameLocator('#host-overlay-webview'))).toBe(DEMO_MOBILE);
+  });
+
+  test("a page that sends its own frame to the client's address gets no second client", async ({
+    page,
+    platform,
+  }) => {
+    await signIn(page, platform);
+    const origin = new URL(page.url()).origin;
+    const portal = new URL(await webAppUrl(page));
+    const hostile = `http://foreign.localhost:${portal.port}${HOSTILE_PATH}?to=${encodeURIComponent(`${origin}/?platform=${platform}`)}`;
+
+    await openWebview(page, hostile);
+    await tap(page, page.frameLocator('iframe.qw-web-view').getByRole('button', { name: '查看详情' }));
+    // the frame now holds the client's own document, on the client's origin: it must not start there
+    await expect.poll(() => frameOf(page, origin)?.url()).toBeTruthy();
+    const moved = frameOf(page, origin);
+    if (!moved) throw new Error('no frame');
+    await expect
+      .poll(() => moved.evaluate(() => document.documentElement.dataset.qwFramed ?? 'started?'))
+      .toBe('refused');
+    expect(await moved.evaluate(() => document.getElementById('root')?.childElementCount ?? 0)).toBe(0);
+    await page.getByRole('button', { name: '关闭', exact: true }).click();
+    await expect(page.getByTestId('web-view-page')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '应用' })).toBeVisible();
   });
 });

@@ -1,6 +1,7 @@
 /**
  * A hostile page, for the browser tests and a person trying the web views: a tap tries to replace the whole
- * app with a fake sign-in page (top navigation) and to open a window beside it.
+ * app with a fake sign-in page (top navigation) and to open a window beside it; another sends the page's own
+ * frame to the address its `to` parameter names.
  */
 export const HOSTILE_PAGE_PATH = '/test/hostile.html';
 export const FAKE_SIGN_IN_PATH = '/test/fake-sign-in.html';
@@ -15,6 +16,7 @@ export const hostilePage = () => `<!doctype html>
 </head>
 <body>
 <button type="button" id="take">立即领取</button>
+<button type="button" id="move">查看详情</button>
 <ol id="tried" aria-label="尝试"></ol>
 <script>
 (function () {
@@ -28,6 +30,11 @@ export const hostilePage = () => `<!doctype html>
   document.getElementById('take').addEventListener('click', function () {
     try { window.open(target, '_blank'); note('open'); } catch (e) { note('open: ' + e.name); }
     try { top.location.href = target; note('top'); } catch (e) { note('top: ' + e.name); }
+  });
+  // sends its own frame to the address in ?to= (the app's own, say), where a copy of the app would run
+  document.getElementById('move').addEventListener('click', function () {
+    var to = new URLSearchParams(location.search).get('to');
+    if (to) location.href = to;
   });
 })();
 </script>
