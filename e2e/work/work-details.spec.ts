@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { details, signInToGroupDetails, topPage } from '../directory/group-kit';
 import { expect, pagesSettled, resetStandIn, test } from '../fixtures';
-import { scrollByFinger, swipe, tap } from '../touch';
+import { type Point, scrollByFinger, swipe, tap } from '../touch';
 import { ok, SHOTS, script, signIn } from './work-kit';
 
 test.beforeEach(async ({ page }) => {
@@ -12,10 +12,23 @@ test.beforeEach(async ({ page }) => {
 const bodyOf = (screen: Locator) => screen.locator('.qw-frame-body').first();
 const scrollTop = (el: Locator) => el.evaluate((e) => e.scrollTop);
 
-/** Scrolls `scroller` by finger until it is at its end. */
+/**
+ * Scrolls `scroller` by a finger on `at` and waits until it has come to rest. A finger lifted while still
+ * moving leaves the list gliding, and a tap that lands while it glides only stops it: no click comes of it.
+ */
+async function scrollToRest(page: Page, scroller: Locator, at: Point | Locator, distance: number) {
+  await scroller.evaluate((el) => {
+    el.setAttribute('data-gliding', '');
+    el.addEventListener('scrollend', () => el.removeAttribute('data-gliding'), { once: true });
+  });
+  await scrollByFinger(page, at, distance);
+  await expect.poll(() => scroller.evaluate((el) => el.hasAttribute('data-gliding'))).toBe(false);
+}
+
+/** Scrolls `scroller` by finger until it is at its end, and at rest there. */
 async function fingerToEnd(page: Page, scroller: Locator): Promise<void> {
   await expect(async () => {
-    await scrollByFinger(page, { x: 195, y: 700 }, 500);
+    await scrollToRest(page, scroller, { x: 195, y: 700 }, 500);
     const left = await scroller.evaluate((e) => e.scrollHeight - e.clientHeight - e.scrollTop);
     expect(left).toBeLessThanOrEqual(1);
   }).toPass();
@@ -111,8 +124,8 @@ test('项目详情 after 聊天详情: its own header; each tab keeps its place,
   await swipe(page, pager, { dx: -250 });
   const long = pager.getByTestId('group-page').nth(1);
   await expect(long).toBeInViewport({ ratio: 0.7 });
-  await scrollByFinger(page, long, 400);
-  await expect.poll(() => scrollTop(long)).toBeGreaterThan(100);
+  await scrollToRest(page, long, long, 400);
+  expect(await scrollTop(long)).toBeGreaterThan(100);
   expect(await scrollTop(body)).toBe(pinned);
   await page.screenshot({ path: `${SHOTS}/details-project-long-group-${platform}.png` });
 
