@@ -133,9 +133,36 @@ export async function swipe(
   steps = 8,
 ): Promise<void> {
   const from = await pointOf(target);
+  await watchScrolling(page);
   await send(page, 'touchStart', [from]);
   await moveFinger(page, from, by, steps);
   await send(page, 'touchEnd', []);
+  await scrollAtRest(page);
+}
+
+type ScrollWatch = { qwScroll?: 'none' | 'scrolling' | 'rest' };
+
+/** Starts noting whether anything scrolls, and when its scroll (a glide after the lift included) has ended. */
+async function watchScrolling(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as ScrollWatch & { qwScrollWatched?: boolean };
+    w.qwScroll = 'none';
+    if (w.qwScrollWatched) return;
+    w.qwScrollWatched = true;
+    // neither event bubbles; a capturing listener on the document still hears them from every scroller
+    document.addEventListener('scroll', () => (w.qwScroll = 'scrolling'), { capture: true, passive: true });
+    document.addEventListener('scrollend', () => (w.qwScroll = 'rest'), { capture: true });
+  });
+}
+
+/**
+ * Waits until what the finger scrolled has come to rest: a finger's fling glides on after the lift, and a
+ * touch that lands on a gliding list only stops it, on a phone as here, so the next tap would be lost.
+ */
+async function scrollAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as ScrollWatch).qwScroll))
+    .not.toBe('scrolling');
 }
 
 /** Scrolls the list under `target` by a finger: swipes up by `distance` (down with a negative one). */
