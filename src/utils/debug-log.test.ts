@@ -18,6 +18,12 @@ describe('DebugLog', () => {
     expect(DebugLog.netLog).toHaveLength(50);
     expect(DebugLog.netLog[0]).toMatch(/line 59$/);
     expect(DebugLog.netLog[49]).toMatch(/line 10$/);
+    // the time of each entry is its own, also for entries within the same second and the next one
+    vi.setSystemTime(new Date(2026, 11, 21, 9, 5, 7, 999));
+    DebugLog.addNet('late');
+    vi.setSystemTime(new Date(2026, 11, 21, 9, 6, 0, 1));
+    DebugLog.addNet('next minute');
+    expect(DebugLog.netLog.slice(0, 2)).toEqual(['06分00秒 \nnext minute', '05分07秒 \nlate']);
   });
 
   it('keeps tokens and passwords out of its logs', () => {

@@ -8,9 +8,19 @@ function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
+// the label changes once a second, while a busy client logs many exchanges a second: made once per second
+let labelSecond = Number.NaN;
+let label = '';
+
 function clockLabel(): string {
-  const now = new Date();
-  return `${two(now.getMinutes())}分${two(now.getSeconds())}秒`;
+  const ms = Date.now();
+  const second = Math.floor(ms / 1000);
+  if (second !== labelSecond) {
+    const now = new Date(ms);
+    label = `${two(now.getMinutes())}分${two(now.getSeconds())}秒`;
+    labelSecond = second;
+  }
+  return label;
 }
 
 /**

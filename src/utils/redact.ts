@@ -77,8 +77,11 @@ const colonPair = new RegExp(
   'gim',
 );
 
-// every pattern below names a secret key, so a text without any of them has nothing to mask
-const anySecretKey = new RegExp(keyAlternation, 'i');
+// every pattern below names a secret key, so a text without any of them has nothing to mask. Each key
+// contains one of these words (and each word is a key), so the test is the same as one over every key,
+// with fewer branches to try at each place of a long text
+const SECRET_KEY_WORDS = ['password', 'smscode', 'token', 'authorization'];
+const anySecretKey = new RegExp(SECRET_KEY_WORDS.join('|'), 'i');
 
 /** Whether the text names any secret key; without one, neither the text nor the value it writes hides a secret. */
 export function namesSecretKey(text: string): boolean {

@@ -223,17 +223,21 @@ export class DioManager {
     const transport = connectWatchingTransport(timer.onConnect, timer.onDownload, timer.attach);
     timer.start();
     try {
-      const response = await this.dio.request({
-        ...request,
-        headers,
-        rawBody: request.data,
-        accessToken: options?.accessToken,
-        // under Node the timer ends the transport's request itself; in the browser only a signal can
-        signal: transport ? undefined : timer.controller.signal,
-        transport,
-        onUploadProgress: timer.onUpload,
-        onDownloadProgress: transport ? undefined : timer.onDownload,
-      });
+      // axios merges every key given with its defaults, so a setting not in use is left out, not undefined
+      const config: AxiosRequestConfig = { ...request, headers };
+      if (request.data !== undefined) {
+        config.rawBody = request.data;
+        // only a body going out reports upload progress
+        config.onUploadProgress = timer.onUpload;
+      }
+      if (options?.accessToken !== undefined) config.accessToken = options.accessToken;
+      // under Node the timer ends the transport's request itself; in the browser only a signal can
+      if (transport) config.transport = transport;
+      else {
+        config.signal = timer.controller.signal;
+        config.onDownloadProgress = timer.onDownload;
+      }
+      const response = await this.dio.request(config);
       return this._fluroValue(response.data);
     } catch (e) {
       if (isAxiosError(e)) return this._fluroError(context, e.response?.data, session);

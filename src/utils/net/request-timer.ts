@@ -21,6 +21,8 @@ export class RequestTimer {
   /** the request in flight, when the transport hands it over: a limit that runs out ends it directly */
   private request: { destroy(error?: Error): void } | undefined;
   private handle: ReturnType<typeof setTimeout> | undefined;
+  private armedMs = -1;
+  private kind: TimeoutKind = 'connectionTimeout';
   private connected = false;
   private finished = false;
 
@@ -76,16 +78,29 @@ export class RequestTimer {
     this.finished = true;
     if (this.handle !== undefined) clearTimeout(this.handle);
     this.handle = undefined;
+    this.armedMs = -1;
   }
 
   private arm(ms: number, kind: TimeoutKind): void {
-    if (this.handle !== undefined) clearTimeout(this.handle);
-    this.handle = setTimeout(() => {
-      this.fired = kind;
-      this._controller?.abort(new Error(kind));
-      this.request?.destroy(new Error(kind));
-    }, ms);
+    this.kind = kind;
+    const handle = this.handle;
+    // every chunk of a reply restarts the same limit: under Node the running timer is restarted in place
+    // rather than cleared and made anew
+    if (ms === this.armedMs && typeof handle === 'object' && typeof handle.refresh === 'function') {
+      handle.refresh();
+      return;
+    }
+    if (handle !== undefined) clearTimeout(handle);
+    this.armedMs = ms;
+    this.handle = setTimeout(this.expire, ms);
   }
+
+  private readonly expire = (): void => {
+    const kind = this.kind;
+    this.fired = kind;
+    this._controller?.abort(new Error(kind));
+    this.request?.destroy(new Error(kind));
+  };
 }
 
 type NodeHttpModule = {

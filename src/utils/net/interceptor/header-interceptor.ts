@@ -37,11 +37,39 @@ export type TokenHeader = typeof ACCESS_TOKEN_HEADER | typeof AUTHORIZATION_HEAD
  * foreign host never gets one.
  */
 export function tokenHeaderFor(url: string): TokenHeader {
+  const config = DioConfig.config;
+  const words = DioConfig.imDomainWords();
+  // the decision depends only on the address and the environment's addresses: each address is parsed once
+  // per environment, not once per request
+  const [imPro = '', imDevTest = ''] = words;
+  const f = decidedFor;
+  if (
+    f.baseUrl !== config.baseUrl ||
+    f.webPcUrl !== config.webPcUrl ||
+    f.imPro !== imPro ||
+    f.imDevTest !== imDevTest
+  ) {
+    decided.clear();
+    decidedFor = { baseUrl: config.baseUrl, webPcUrl: config.webPcUrl, imPro, imDevTest };
+  }
+  let header = decided.get(url);
+  if (header === undefined && !decided.has(url)) {
+    header = decide(url, words, config);
+    if (decided.size >= DECIDED_CAP) decided.clear();
+    decided.set(url, header);
+  }
+  return header;
+}
+
+const DECIDED_CAP = 1_024;
+const decided = new Map<string, TokenHeader>();
+let decidedFor = { baseUrl: '', webPcUrl: '', imPro: '', imDevTest: '' };
+
+function decide(url: string, words: string[], config: { baseUrl: string; webPcUrl: string }): TokenHeader {
   const target = parse(url);
   if (!target) return undefined;
   const host = target.hostname.toLowerCase();
-  if (DioConfig.imDomainWords().some((w) => host.includes(w.toLowerCase()))) return ACCESS_TOKEN_HEADER;
-  const config = DioConfig.config;
+  if (words.some((w) => host.includes(w.toLowerCase()))) return ACCESS_TOKEN_HEADER;
   if (isUnder(target, config.baseUrl) || isUnder(target, config.webPcUrl)) return AUTHORIZATION_HEADER;
   return undefined;
 }
