@@ -132,13 +132,21 @@ async function mountedRowsMax(page: Page, groupId: string, newest: string): Prom
   return most;
 }
 
+/** the filled conversations' ids start here; no conversation the server knows has one in their range */
+const FILLED_ID_BASE = 80_000_000;
+
 /**
- * Set before the page's own scripts on every load: the time of the frame that paints the first
- * conversation row, for `listPaint` to read.
+ * Set before the page's own scripts on every load: the time of the frame that paints the first row of
+ * a stored (filled) conversation, for `listPaint` to read. A row the server's reply brings is not it:
+ * the figure is the store's first page reaching the screen.
  */
 const FIRST_ROW_WATCH = `window.__firstRow = new Promise((done) => {
+  const stored = (el) => {
+    const id = Number(el.getAttribute('data-group-id'));
+    return id >= ${FILLED_ID_BASE} && id < ${FILLED_ID_BASE + MANY_CONVERSATIONS};
+  };
   const watch = new MutationObserver(() => {
-    if (!document.querySelector('[data-group-id]')) return;
+    if (![...document.querySelectorAll('[data-group-id]')].some(stored)) return;
     watch.disconnect();
     requestAnimationFrame(() => done(performance.now()));
   });
@@ -153,7 +161,6 @@ const FIRST_ROW_WATCH = `window.__firstRow = new Promise((done) => {
  */
 async function listPaint(page: Page, origin: string): Promise<number> {
   await page.goto(`${origin}${HARNESS}`);
-  await page.locator('[data-group-id]').first().waitFor();
   return (await page.evaluate(`(async () => {
     const row = await window.__firstRow;
     const shell = await new Promise((done) => {
