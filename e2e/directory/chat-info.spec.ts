@@ -3,6 +3,7 @@ import { chatPage, conversationRow, DEMO_IM_ID, DEMO_MOBILE, SINGLE, signIn } fr
 import { tap } from '../touch';
 import {
   details,
+  firstUpdateFetched,
   groupOf,
   openChatAnywhere,
   openDetails,
@@ -204,6 +205,8 @@ test('cleared history stays cleared: back in the chat nothing loads, and the nex
   platform,
 }) => {
   await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
+  // the peer's messages below are news; news waits while the sign-in's update still fetches every chat
+  await firstUpdateFetched(page);
   await openDetails(page, SINGLE);
   const chat = chatPage(page);
   // a full first page: older pages would follow

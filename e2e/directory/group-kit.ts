@@ -67,3 +67,50 @@ export async function sent(page: Page, path: string, field: string): Promise<unk
   const list = await standIn.requests(page, { server: 'im', method: 'POST', path });
   return list.map((r) => (r.body as Record<string, unknown> | undefined)?.[field]);
 }
+
+/**
+ * Waits until the sign-in's first update has asked for the new messages of every conversation it got.
+ * News that comes while that update runs waits for its end (one update at a time), and with a hundred
+ * conversations that end can be many seconds away on a busy machine.
+ */
+export async function firstUpdateFetched(page: Page): Promise<void> {
+  let first: Awaited<ReturnType<typeof standIn.requests>>[number] | undefined;
+  await expect
+    .poll(async () => {
+      [first] = await standIn.requests(page, {
+        server: 'im',
+        method: 'GET',
+        path: '/im/msg/groupList.action',
+      });
+      return first !== undefined;
+    })
+    .toBe(true);
+  const { host, path, rawQuery, headers } = first!;
+  const passed = Object.entries(headers).filter(
+    (e): e is [string, string] =>
+      typeof e[1] === 'string' && !['host', 'connection', 'content-length', 'accept-encoding'].includes(e[0]),
+  );
+  // the same request again answers the same list: the conversations that update walks over
+  // Node does not resolve *.localhost as the browser does: the stand-in is told the host by its header
+  const port = host.slice(host.lastIndexOf(':') + 1);
+  const reply = await page.request.get(`http://127.0.0.1:${port}${path}?${rawQuery}`, {
+    headers: { ...Object.fromEntries(passed), host },
+  });
+  const list = ((await reply.json()) as { data: { list: Array<{ groupId: string }> } }).data.list;
+  const wanted = list.map((c) => c.groupId);
+  expect(wanted.length).toBeGreaterThan(0);
+  await expect
+    .poll(
+      async () => {
+        const fetched = await standIn.requests(page, {
+          server: 'im',
+          method: 'GET',
+          path: '/im/msg/msgList.action',
+        });
+        const asked = new Set(fetched.map((r) => r.query.find(([k]) => k === 'groupId')?.[1]));
+        return wanted.filter((id) => !asked.has(id));
+      },
+      { timeout: 60_000 },
+    )
+    .toEqual([]);
+}
