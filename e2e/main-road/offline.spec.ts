@@ -20,6 +20,9 @@ test('offline: the 网络异常 page has its picture; pictures that failed offli
   // the home shell stays below the pages opened over it, hidden from the accessibility tree
   const messageIcon = page.getByRole('tab', { name: /消息/, includeHidden: true }).locator('img');
   await expect(messageIcon).toBeVisible();
+  // the other tabs' code comes just after the shell's first frame: 我的 must be here before the network goes,
+  // or 我的 itself is the page that never came (a busy machine is that slow)
+  await expect(page.locator('.qw-user-header')).toBeAttached();
   await page.context().setOffline(true);
 
   // 我的 shows the 消息 tab's other picture, never needed before; 设置's code was never fetched
