@@ -1,7 +1,6 @@
 import type { Locator } from '@playwright/test';
-import { expect, pagesSettled, resetStandIn, test } from '../fixtures';
+import { expect, pagesSettled, resetStandIn, signIn, test } from '../fixtures';
 import { tap } from '../touch';
-import { signIn } from '../work/work-kit';
 
 const SHOTS = 'test-results/shots';
 

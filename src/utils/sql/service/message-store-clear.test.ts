@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { FAKED_TIMERS, type SyncKit, settle, startSyncKit } from '../../../../test-support/sync-kit';
+import { tick } from '../../../../test-support/async';
+import { FAKED_TIMERS, type SyncKit, startSyncKit } from '../../../../test-support/sync-kit';
 import { CacheUtil } from '../../cache-util';
 import { NetUtil } from '../../net/net-util';
 import { SqlManager } from '../sql-manager';
@@ -21,11 +22,6 @@ afterEach(() => {
   NetUtil.webSocket.stop();
   vi.useRealTimers();
 });
-
-const step = async (ms: number) => {
-  await vi.advanceTimersByTimeAsync(ms);
-  await settle(20);
-};
 
 async function count(sql: string): Promise<number> {
   const db = await SqlManager.getCurrentDatabase();
@@ -58,7 +54,7 @@ function startHome(): void {
 }
 
 async function untilIdle(): Promise<void> {
-  for (let i = 0; i < 12; i++) await step(5_000);
+  for (let i = 0; i < 12; i++) await tick(5_000);
 }
 
 it('清除数据库缓存 during the first sync: once idle the store holds what a first sync from nothing brings', async () => {
@@ -78,7 +74,7 @@ it('清除数据库缓存 during the first sync: once idle the store holds what 
     i < 2_000 && (await count('select count(*) as n from erp_im_message where accountId = ?')) === 0;
     i++
   )
-    await step(100);
+    await tick(100);
   expect(await count('select count(*) as n from erp_im_message where accountId = ?')).toBeGreaterThan(0);
   await clearMessageDatabase();
   await untilIdle();

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { imRuntime } from '../../../../server/im/runtime';
 import { DEMO_PASSWORD } from '../../../../server/settings';
-import { FAKED_TIMERS, type SyncKit, settle, startSyncKit } from '../../../../test-support/sync-kit';
+import { settle, tick } from '../../../../test-support/async';
+import { FAKED_TIMERS, type SyncKit, startSyncKit } from '../../../../test-support/sync-kit';
 import { CacheUtil } from '../../cache-util';
 import { NetUtil } from '../../net/net-util';
 import { IMGroupUser } from '../../../models/im/im-group-user';
@@ -27,11 +28,6 @@ afterEach(() => {
   NetUtil.webSocket.stop();
   vi.useRealTimers();
 });
-
-const step = async (ms: number) => {
-  await vi.advanceTimersByTimeAsync(ms);
-  await settle(20);
-};
 
 async function untilAsync(cond: () => Promise<boolean>, what: string): Promise<void> {
   for (let i = 0; i < 2_000; i++) {
@@ -127,7 +123,7 @@ describe.each(IN_FLIGHT)(
             "the first members of the demo account's conversations",
           );
         }
-        await step(1_000);
+        await tick(1_000);
         await untilAsync(
           async () => kit.standIn.control.requests({ path: MSG_LIST }).length > 0,
           'the first message page request',
@@ -144,7 +140,7 @@ describe.each(IN_FLIGHT)(
         // his home
         void service.getConversationList(1);
         void NetUtil.webSocket.connectShort();
-        for (let i = 0; i < 8; i++) await step(5_000);
+        for (let i = 0; i < 8; i++) await tick(5_000);
 
         const stored = await storedGroups(sunId);
         expect(stored.erp_im_conversation.length).toBeGreaterThan(0);
