@@ -1,5 +1,10 @@
+import type { Route } from '@playwright/test';
 import { expect, resetStandIn, standIn, test } from '../fixtures';
+import { scrollByFinger } from '../touch';
 import { chatPage, DEMO_IM_ID, DEMO_MOBILE, openChat, SINGLE, signIn } from './chat-kit';
+
+const MSG_LIST = '/im/msg/msgList.action';
+const BASE_INDEX = 10_000_000;
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
@@ -60,6 +65,47 @@ test('older pages come in at the top, once each, to the end of the history', asy
   await expect(oldestRow).toBeVisible();
   const keys = await indexes();
   expect(new Set(keys).size).toBe(keys.length);
+});
+
+test('a reader at the top when the server says older history exists gets it without moving again', async ({
+  page,
+  platform,
+}) => {
+  // the chat's newest-page fetches are held: first the sign-in's update, then the chat's own
+  const held: Route[] = [];
+  await page.route(
+    (url) =>
+      url.pathname === MSG_LIST &&
+      url.searchParams.get('groupId') === SINGLE &&
+      url.searchParams.get('msgId') === '',
+    (route) => {
+      held.push(route);
+    },
+  );
+  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
+  await expect.poll(() => held.length, { timeout: 20_000 }).toBe(1);
+  // opened before anything of it is stored: the first page is empty
+  await openChat(page, SINGLE);
+  await expect.poll(() => held.length).toBe(2);
+  const chat = chatPage(page);
+  const scroller = chat.locator('.qw-chat-scroller');
+  // the update's page comes first and is shown; the reader goes up to its top by finger
+  await held[0].continue();
+  await expect(chat.getByTestId('message-content').last()).toContainText('麻烦把上个月的销售数据发我一份');
+  await expect
+    .poll(async () => {
+      await scrollByFinger(page, scroller, -600);
+      return scroller.evaluate((el) => el.scrollTop);
+    })
+    .toBe(0);
+  await expect(chat.getByText('正在加载...')).toHaveCount(0);
+  // now the chat's own fetch says the server has a full page: older pages come in where the reader is
+  await held[1].continue();
+  const indexes = () =>
+    chat
+      .locator('[data-item-index]')
+      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-item-index'))));
+  await expect.poll(async () => Math.min(...(await indexes())), { timeout: 10_000 }).toBeLessThan(BASE_INDEX);
 });
 
 test('a received avatar opens the member card; 发消息 opens the one-to-one chat above home', async ({

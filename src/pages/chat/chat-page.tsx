@@ -183,6 +183,13 @@ export function ChatPage({ groupId, name: initialName }: ChatPageProps) {
     if (status === LoadStatus.None || paging.loading) return;
     void paging.loadMore();
   };
+  // the list tells of reaching the top only when the reader gets there; a reader already at the top when
+  // older history turns out to exist (the server's page came after the rows) gets it without moving
+  const atTop = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of the status starts a page here
+  useEffect(() => {
+    if (status === LoadStatus.Loading && atTop.current && messages.length > 0) loadOlder();
+  }, [status]);
 
   const menus = details ? (
     <button
@@ -221,6 +228,9 @@ export function ChatPage({ groupId, name: initialName }: ChatPageProps) {
               computeItemKey={(_i, m) => m.clientMsgId || m.msgId || `${m.sendTime}`}
               followOutput={(atBottom) => (atBottom ? 'auto' : false)}
               startReached={loadOlder}
+              atTopStateChange={(top) => {
+                atTop.current = top;
+              }}
               increaseViewportBy={{ top: 400, bottom: 200 }}
               context={{ status }}
               components={LIST_PARTS}
