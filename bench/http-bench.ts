@@ -13,9 +13,14 @@ import { startNetKit } from '../test-support/net-kit';
 import { alternate, timed } from './rounds';
 
 /** requests per side in one round */
-const REQUESTS_PER_ROUND = 100;
-const ROUNDS = 15;
-const WARM_UP = 50;
+const REQUESTS_PER_ROUND = 200;
+const ROUNDS = 31;
+/**
+ * requests per side before the rounds: both sides' code is compiled at its top tier by then (with a few
+ * dozen, the first rounds still ran half-compiled code, twice as slow as the last ones, and the ratio
+ * moved with whichever side the compiler reached first)
+ */
+const WARM_UP = 1_500;
 
 /**
  * Node's own HTTP request, without redirect following: the transport the manager hands axios under Node,

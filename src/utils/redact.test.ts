@@ -76,6 +76,68 @@ describe('redaction', () => {
     expect(text).not.toMatch(/T-1|R-2|T-3|123456|1500|USER_TOKEN|AT-START|abcdefghij|UP-1|A-1|U-2/);
   });
 
+  // mixed bodies of the kinds the servers send, made from a seed so a failure can be replayed
+  it('masks generated JSON texts as their masked values, or leaves them to the parsed value', () => {
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return seed / 2_147_483_648;
+    };
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
+    const keys = [
+      'name',
+      'url',
+      'token',
+      'Token',
+      'refreshToken',
+      'access_token',
+      'upToken',
+      'smsCode',
+      'note',
+      'id',
+    ];
+    const texts = [
+      'plain',
+      '张三',
+      'HOST/x?id=1&Authorization=USER_TOKEN',
+      'token=AT-START&b=2',
+      'Authorization: Bearer abcdefghijklmnopqrstu',
+      '{uploadToken: UP-1, domain: d}',
+      'a password:P-1;b',
+      '(access_token=X-1)',
+      'x token: y, smsCode=1',
+    ];
+    const value = (depth: number): unknown => {
+      const kind = next();
+      if (depth > 2 || kind < 0.35) return pick(texts);
+      if (kind < 0.45) return Math.round(next() * 1e6) - 5e5;
+      if (kind < 0.5) return pick([true, false, null]);
+      if (kind < 0.7) return Array.from({ length: 1 + Math.floor(next() * 3) }, () => value(depth + 1));
+      const out: Record<string, unknown> = {};
+      for (let i = 0; i < 1 + Math.floor(next() * 4); i++) out[pick(keys)] = value(depth + 1);
+      return out;
+    };
+    let masked = 0;
+    let left = 0;
+    for (let i = 0; i < 2_000; i++) {
+      const body = value(0);
+      const text = redactJsonText(JSON.stringify(body));
+      if (text === undefined) {
+        left++;
+        // left only when a secret key holds a map, a list, a truth value or null
+        expect(JSON.stringify(body)).toMatch(
+          /"(?:token|refreshToken|access_token|upToken|smsCode)"\s*:\s*[[{tfn]/i,
+        );
+      } else {
+        masked++;
+        expect(text).toBe(JSON.stringify(redactValue(body)));
+      }
+    }
+    // both kinds came up
+    expect(masked).toBeGreaterThan(100);
+    expect(left).toBeGreaterThan(100);
+  });
+
   it.each([
     ['a secret key holding a map', '{"token":{"value":"T-1"}}'],
     ['a secret key holding a list', '{"password":["P-1"]}'],

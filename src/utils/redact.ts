@@ -99,14 +99,17 @@ export function redactText(text: string): string {
   return out;
 }
 
-// the same pairs inside a JSON text's strings, where a string's start follows its opening quote
-const queryPairInJson = new RegExp(`((?:^|[?&;,\\s{("])(?:${keyAlternation})=)([^&\\s#"',;})]*)`, 'gi');
-const colonPairInJson = new RegExp(
-  `((?:^|[\\s{,("])(?:${keyAlternation}):[ \\t]*)([^\\s,;}&"')]+(?:[ \\t]+[A-Za-z0-9._~+/=-]{16,})?)`,
+// one scan over a JSON text finds every pair the masks above look for, inside strings too (where a string's
+// start follows its opening quote), and a secret key whose value is a map, a list, true, false or null,
+// which only the parsed value shows how to mask. Alternatives, by their groups:
+// 1 a key's JSON value · 2 a key of another value · 3 key=value · 4 key: value
+const jsonTextPairs = new RegExp(
+  `("(?:${keyAlternation})"\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|-?\\d[\\d.eE+-]*)` +
+    `|("(?:${keyAlternation})"\\s*:\\s*)[[{tfn]` +
+    `|((?:^|[?&;,\\s{("])(?:${keyAlternation})=)[^&\\s#"',;})]*` +
+    `|((?:^|[\\s{,("])(?:${keyAlternation}):[ \\t]*)[^\\s,;}&"')]+(?:[ \\t]+[A-Za-z0-9._~+/=-]{16,})?`,
   'gi',
 );
-// a secret key whose value is a map, a list, true, false or null: only the parsed value shows what to mask
-const secretKeyOfOtherValue = new RegExp(`"(?:${keyAlternation})"\\s*:\\s*[[{tfn]`, 'i');
 
 /**
  * A JSON text masked as the text of its masked value would be (`redactValue`, then written out), without
@@ -117,12 +120,36 @@ const secretKeyOfOtherValue = new RegExp(`"(?:${keyAlternation})"\\s*:\\s*[[{tfn
 export function redactJsonText(text: string): string | undefined {
   if (text.includes('\\')) return undefined;
   if (!namesSecretKey(text)) return text;
-  if (secretKeyOfOtherValue.test(text)) return undefined;
-  let out = text.replace(jsonPair, (_m, head: string) => `${head}"${REDACTED}"`);
-  if (out.includes('=')) out = out.replace(queryPairInJson, (_m, head: string) => `${head}${REDACTED}`);
-  if (out.includes(':')) out = out.replace(colonPairInJson, (_m, head: string) => `${head}${REDACTED}`);
-  return out;
+  // every pair holds a key, and every key one key word: the pairs are looked for only next to those words
+  let out = '';
+  let copied = 0;
+  keyWords.lastIndex = 0;
+  for (let hit = keyWords.exec(text); hit !== null; hit = keyWords.exec(text)) {
+    for (let at = Math.max(copied, hit.index - PAIR_LEAD_MAX); at <= hit.index; at++) {
+      // a pair begins with a quote or a separator, or at the text's start
+      if (at !== 0 && !PAIR_LEADS.test(text[at])) continue;
+      pairAt.lastIndex = at;
+      const m = pairAt.exec(text);
+      if (m === null) continue;
+      const [match, json, other, query, colon] = m;
+      if (other !== undefined) return undefined;
+      out += text.slice(copied, at);
+      out += json !== undefined ? `${json}"${REDACTED}"` : `${query ?? colon}${REDACTED}`;
+      copied = at + match.length;
+      // a word inside the masked value starts no pair of its own
+      if (keyWords.lastIndex < copied) keyWords.lastIndex = copied;
+      break;
+    }
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
+
+const keyWords = new RegExp(SECRET_KEY_WORDS.join('|'), 'gi');
+// a pair begins at most this far before its key word: a separator or quote, then the longest lead of a
+// key before its word ("refreshToken", "access_token")
+const PAIR_LEAD_MAX = 1 + Math.max(...SECRET_KEYS.map((k) => k.toLowerCase().search(anySecretKey)));
+const pairAt = new RegExp(jsonTextPairs.source, 'iy');
+const PAIR_LEADS = /["?&;,{(\s]/;
 
 /** An address with the values of secret query parameters masked. */
 export function redactUrl(url: string): string {

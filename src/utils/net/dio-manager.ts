@@ -220,7 +220,7 @@ export class DioManager {
     const session = options?.session ?? sessionToken();
     // under Node the transport reports the reply's chunks; a progress listener would make axios pipe every
     // reply through a stream of its own just to count them
-    const transport = connectWatchingTransport(timer.onConnect, timer.onDownload, timer.attach);
+    const transport = connectWatchingTransport(timer);
     timer.start();
     try {
       // axios merges every key given with its defaults, so a setting not in use is left out, not undefined
@@ -228,14 +228,14 @@ export class DioManager {
       if (request.data !== undefined) {
         config.rawBody = request.data;
         // only a body going out reports upload progress
-        config.onUploadProgress = timer.onUpload;
+        config.onUploadProgress = () => timer.onUpload();
       }
       if (options?.accessToken !== undefined) config.accessToken = options.accessToken;
       // under Node the timer ends the transport's request itself; in the browser only a signal can
       if (transport) config.transport = transport;
       else {
         config.signal = timer.controller.signal;
-        config.onDownloadProgress = timer.onDownload;
+        config.onDownloadProgress = () => timer.onDownload();
       }
       const response = await this.dio.request(config);
       return this._fluroValue(response.data);

@@ -46,33 +46,33 @@ export class RequestTimer {
   }
 
   /** The transport's request: ended with the limit's error when a limit runs out. */
-  attach = (request: { destroy(error?: Error): void }): void => {
+  attach(request: { destroy(error?: Error): void }): void {
     this.request = request;
     if (this.fired) request.destroy(new Error(this.fired));
-  };
+  }
 
   start(): void {
     this.arm(this.connectMs, 'connectionTimeout');
   }
 
-  onConnect = (): void => {
+  onConnect(): void {
     if (this.connected || this.finished) return;
     this.connected = true;
     if (this.sendMs !== undefined) this.arm(this.sendMs, 'sendTimeout');
     else this.arm(this.receiveMs, 'receiveTimeout');
-  };
+  }
 
-  onUpload = (): void => {
+  onUpload(): void {
     if (this.finished) return;
     this.connected = true;
     this.arm(this.sendMs ?? this.receiveMs, this.sendMs !== undefined ? 'sendTimeout' : 'receiveTimeout');
-  };
+  }
 
-  onDownload = (): void => {
+  onDownload(): void {
     if (this.finished) return;
     this.connected = true;
     this.arm(this.receiveMs, 'receiveTimeout');
-  };
+  }
 
   finish(): void {
     this.finished = true;
@@ -92,15 +92,28 @@ export class RequestTimer {
     }
     if (handle !== undefined) clearTimeout(handle);
     this.armedMs = ms;
-    this.handle = setTimeout(this.expire, ms);
+    // a timer is an object: the limit reads it when it runs out, and no function is made per request
+    this.handle = setTimeout(expire, ms, this);
   }
 
-  private readonly expire = (): void => {
+  /** A limit ran out: the request ends with its kind as the error. */
+  expire(): void {
     const kind = this.kind;
     this.fired = kind;
     this._controller?.abort(new Error(kind));
     this.request?.destroy(new Error(kind));
-  };
+  }
+}
+
+function expire(timer: RequestTimer): void {
+  timer.expire();
+}
+
+/** What the transport tells of a request as it goes: made, connected, a chunk of the reply received. */
+export interface TransferWatch {
+  attach(request: ClientRequest): void;
+  onConnect(): void;
+  onDownload(): void;
 }
 
 type NodeHttpModule = {
@@ -116,33 +129,43 @@ function nodeBuiltin(name: string): NodeHttpModule | undefined {
 let builtins: { http?: NodeHttpModule; https?: NodeHttpModule } | undefined;
 
 /**
- * Under Node: an axios transport that hands over each request it makes (so a timer can end it), tells when
- * the socket is connected and when each chunk of the reply comes (read from the reply as it flows, so axios needs no progress stream of its own for that). It does
- * not follow redirects (no gateway or IM call is redirected); a redirect reply is a non-2xx reply like any
- * other. In the browser there is none and the connect limit works as described above.
+ * Under Node: an axios transport that hands over each request it makes to `watch` (so a timer can end it),
+ * tells when the socket is connected and when each chunk of the reply comes (read from the reply as it
+ * flows, so axios needs no progress stream of its own for that). It does not follow redirects (no gateway
+ * or IM call is redirected); a redirect reply is a non-2xx reply like any other. In the browser there is
+ * none and the connect limit works as described above.
  */
-export function connectWatchingTransport(
-  onConnect: () => void,
-  onChunk?: () => void,
-  onRequest?: (request: ClientRequest) => void,
-): NodeHttpModule | undefined {
+export function connectWatchingTransport(watch: TransferWatch): NodeHttpModule | undefined {
   builtins ??= { http: nodeBuiltin('node:http'), https: nodeBuiltin('node:https') };
   const { http, https } = builtins;
   if (!http || !https) return undefined;
-  return {
-    request(options, cb) {
-      const mod = /^https/.test(String(options.protocol)) ? https : http;
-      const req = mod.request(options, (res) => {
-        // axios takes the reply first; listening after it does never takes a chunk away from it
-        cb(res);
-        if (onChunk) res.on('data', onChunk);
-      });
-      onRequest?.(req);
-      req.once('socket', (socket: Socket) => {
-        if (socket.connecting) socket.once('connect', onConnect);
-        else onConnect();
-      });
-      return req;
-    },
-  };
+  return new WatchingTransport(/^https/, http, https, watch);
+}
+
+/** One request's transport; its listeners are its own methods, bound once, made only when it is used. */
+class WatchingTransport {
+  private readonly onChunk = (): void => this.watch.onDownload();
+  private readonly onConnect = (): void => this.watch.onConnect();
+
+  constructor(
+    private readonly secure: RegExp,
+    private readonly http: NodeHttpModule,
+    private readonly https: NodeHttpModule,
+    private readonly watch: TransferWatch,
+  ) {}
+
+  request(options: NodeRequestOptions, cb: (res: IncomingMessage) => void): ClientRequest {
+    const mod = this.secure.test(String(options.protocol)) ? this.https : this.http;
+    const req = mod.request(options, (res) => {
+      // axios takes the reply first; listening after it does never takes a chunk away from it
+      cb(res);
+      res.on('data', this.onChunk);
+    });
+    this.watch.attach(req);
+    req.once('socket', (socket: Socket) => {
+      if (socket.connecting) socket.once('connect', this.onConnect);
+      else this.onConnect();
+    });
+    return req;
+  }
 }
