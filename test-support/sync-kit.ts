@@ -31,7 +31,14 @@ export interface SyncKit {
 
 export { settle, spin, until } from './async';
 
-export const FAKED_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
+export const FAKED_TIMERS = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'Date',
+  'performance',
+] as const;
 
 export async function startSyncKit(): Promise<SyncKit> {
   await PreferencesUtil.getInstance();

@@ -198,7 +198,7 @@ describe('reply readers', () => {
   });
 
   it('a reply that stalls beyond the receive limit ends as the network error', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     kit.script('gateway', 'GET', PATH, {
       delayMs: RECEIVE_TIMEOUT_MS * 3,
       body: { code: '0000', message: '' },
@@ -220,7 +220,7 @@ describe('reply readers', () => {
   });
 
   it('a reply that keeps coming in restarts the receive limit with each piece, however long it takes', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     // each later piece waits on the stand-in until the test lets it go
     const HELD_MS = 60_000;
     kit.script('gateway', 'GET', PATH, {

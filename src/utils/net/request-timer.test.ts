@@ -29,7 +29,7 @@ describe('request limits', () => {
       'receiveTimeout',
     ],
   ])('%s', (_n, events, quietMs, firesAtMs, kind) => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
     const timer = new RequestTimer(CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, undefined);
     timer.start();
     for (const e of events) {
@@ -45,12 +45,21 @@ describe('request limits', () => {
   });
 
   it('a per-request send limit runs while the body goes out; a finished request never fires', () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
     const timer = new RequestTimer(CONNECT_TIMEOUT_MS, 5_000, 2_000);
     timer.start();
     timer.onConnect();
     vi.advanceTimersByTime(2_000);
     expect(timer.fired).toBe('sendTimeout');
+    // a connect late in the connect limit: the shorter send limit from then on, not the connect limit's end
+    const late = new RequestTimer(CONNECT_TIMEOUT_MS, 5_000, 2_000);
+    late.start();
+    vi.advanceTimersByTime(3_000);
+    late.onConnect();
+    vi.advanceTimersByTime(1_999);
+    expect(late.fired).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(late.fired).toBe('sendTimeout');
     const done = new RequestTimer(CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, undefined);
     done.start();
     done.finish();

@@ -21,7 +21,10 @@ export class RequestTimer {
   /** the request in flight, when the transport hands it over: a limit that runs out ends it directly */
   private request: { destroy(error?: Error): void } | undefined;
   private handle: ReturnType<typeof setTimeout> | undefined;
-  private armedMs = -1;
+  /** when the running limit runs out, on the monotonic clock */
+  private deadline = 0;
+  /** when the timer set last wakes up to look at the deadline; never later than the deadline */
+  private wakesAt = Number.POSITIVE_INFINITY;
   private kind: TimeoutKind = 'connectionTimeout';
   private connected = false;
   private finished = false;
@@ -51,53 +54,72 @@ export class RequestTimer {
     if (this.fired) request.destroy(new Error(this.fired));
   }
 
+  /**
+   * The connect limit starts. The timer first wakes up after the shortest of the limits, so that the limit
+   * that follows the connect (which is never shorter) only moves the deadline: a request that is answered
+   * at once sets one timer and clears it.
+   */
   start(): void {
-    this.arm(this.connectMs, 'connectionTimeout');
+    const now = performance.now();
+    this.kind = 'connectionTimeout';
+    this.deadline = now + this.connectMs;
+    this.wakeAt(now + Math.min(this.connectMs, this.receiveMs, this.sendMs ?? this.receiveMs), now);
   }
 
   onConnect(): void {
     if (this.connected || this.finished) return;
     this.connected = true;
-    if (this.sendMs !== undefined) this.arm(this.sendMs, 'sendTimeout');
-    else this.arm(this.receiveMs, 'receiveTimeout');
+    if (this.sendMs !== undefined) this.limit(this.sendMs, 'sendTimeout');
+    else this.limit(this.receiveMs, 'receiveTimeout');
   }
 
   onUpload(): void {
     if (this.finished) return;
     this.connected = true;
-    this.arm(this.sendMs ?? this.receiveMs, this.sendMs !== undefined ? 'sendTimeout' : 'receiveTimeout');
+    this.limit(this.sendMs ?? this.receiveMs, this.sendMs !== undefined ? 'sendTimeout' : 'receiveTimeout');
   }
 
+  /** A chunk of the reply came: the receive limit starts again from now. */
   onDownload(): void {
     if (this.finished) return;
     this.connected = true;
-    this.arm(this.receiveMs, 'receiveTimeout');
+    this.limit(this.receiveMs, 'receiveTimeout');
   }
 
   finish(): void {
     this.finished = true;
     if (this.handle !== undefined) clearTimeout(this.handle);
     this.handle = undefined;
-    this.armedMs = -1;
+    this.wakesAt = Number.POSITIVE_INFINITY;
   }
 
-  private arm(ms: number, kind: TimeoutKind): void {
+  /** The limit `ms` runs from now; the timer is set anew only when it would wake up too late. */
+  private limit(ms: number, kind: TimeoutKind): void {
+    const now = performance.now();
     this.kind = kind;
-    const handle = this.handle;
-    // every chunk of a reply restarts the same limit: under Node the running timer is restarted in place
-    // rather than cleared and made anew
-    if (ms === this.armedMs && typeof handle === 'object' && typeof handle.refresh === 'function') {
-      handle.refresh();
-      return;
-    }
-    if (handle !== undefined) clearTimeout(handle);
-    this.armedMs = ms;
-    // a timer is an object: the limit reads it when it runs out, and no function is made per request
-    this.handle = setTimeout(expire, ms, this);
+    this.deadline = now + ms;
+    if (this.deadline < this.wakesAt) this.wakeAt(this.deadline, now);
+  }
+
+  private wakeAt(at: number, now: number): void {
+    if (this.handle !== undefined) clearTimeout(this.handle);
+    this.wakesAt = at;
+    // a timer is an object: the limit reads it when it wakes up, and no function is made per request
+    this.handle = setTimeout(wake, Math.max(0, at - now), this);
+  }
+
+  /** The timer woke up: the limit has run out, or it has moved on since the timer was set. */
+  check(): void {
+    this.handle = undefined;
+    this.wakesAt = Number.POSITIVE_INFINITY;
+    if (this.finished) return;
+    const now = performance.now();
+    if (now >= this.deadline) this.expire();
+    else this.wakeAt(this.deadline, now);
   }
 
   /** A limit ran out: the request ends with its kind as the error. */
-  expire(): void {
+  private expire(): void {
     const kind = this.kind;
     this.fired = kind;
     this._controller?.abort(new Error(kind));
@@ -105,8 +127,8 @@ export class RequestTimer {
   }
 }
 
-function expire(timer: RequestTimer): void {
-  timer.expire();
+function wake(timer: RequestTimer): void {
+  timer.check();
 }
 
 /** What the transport tells of a request as it goes: made, connected, a chunk of the reply received. */
@@ -162,7 +184,8 @@ class WatchingTransport {
       res.on('data', this.onChunk);
     });
     this.watch.attach(req);
-    req.once('socket', (socket: Socket) => {
+    // a request is given one socket
+    req.on('socket', (socket: Socket) => {
       if (socket.connecting) socket.once('connect', this.onConnect);
       else this.onConnect();
     });
