@@ -47,13 +47,16 @@ export async function httpBench(): Promise<Record<string, number>> {
   if (typeof localStorage === 'undefined') await import('../test-support/node-globals');
   const kit = await startNetKit();
   // Node's console formats each line and hands it to its stream, as in the app; the stream drops it
-  const sink = new Console(
-    new Writable({
+  // as a browser's console takes a line: the text itself, not coloured, not turned into bytes
+  const sink = new Console({
+    stdout: new Writable({
+      decodeStrings: false,
       write(_chunk, _encoding, done) {
         done();
       },
     }),
-  );
+    colorMode: false,
+  });
   const consoleLog = console.log;
   console.log = sink.log.bind(sink);
   LogcatInterceptor.defaultWriter = (line) => console.log(line);

@@ -159,36 +159,44 @@ let builtins: { http?: NodeHttpModule; https?: NodeHttpModule } | undefined;
  */
 export function connectWatchingTransport(watch: TransferWatch): NodeHttpModule | undefined {
   builtins ??= { http: nodeBuiltin('node:http'), https: nodeBuiltin('node:https') };
-  const { http, https } = builtins;
-  if (!http || !https) return undefined;
-  return new WatchingTransport(/^https/, http, https, watch);
+  if (!builtins.http || !builtins.https) return undefined;
+  return new WatchingTransport(watch);
 }
 
-/** One request's transport; its listeners are its own methods, bound once, made only when it is used. */
-class WatchingTransport {
-  private readonly onChunk = (): void => this.watch.onDownload();
-  private readonly onConnect = (): void => this.watch.onConnect();
+// the request and its reply carry their watch, so one listener of each kind serves every request
+const WATCH = Symbol('transfer watch');
+type Watched = { [WATCH]?: TransferWatch };
 
-  constructor(
-    private readonly secure: RegExp,
-    private readonly http: NodeHttpModule,
-    private readonly https: NodeHttpModule,
-    private readonly watch: TransferWatch,
-  ) {}
+/** One request's transport. */
+class WatchingTransport {
+  constructor(private readonly watch: TransferWatch) {}
 
   request(options: NodeRequestOptions, cb: (res: IncomingMessage) => void): ClientRequest {
-    const mod = this.secure.test(String(options.protocol)) ? this.https : this.http;
-    const req = mod.request(options, (res) => {
-      // axios takes the reply first; listening after it does never takes a chunk away from it
-      cb(res);
-      res.on('data', this.onChunk);
-    });
+    const { http, https } = builtins as { http: NodeHttpModule; https: NodeHttpModule };
+    const mod = /^https/.test(String(options.protocol)) ? https : http;
+    // axios takes the reply first; listening after it does never takes a chunk away from it
+    const req: ClientRequest & Watched = mod.request(options, cb);
+    req[WATCH] = this.watch;
     this.watch.attach(req);
+    req.on('response', watchReply);
     // a request is given one socket
-    req.on('socket', (socket: Socket) => {
-      if (socket.connecting) socket.once('connect', this.onConnect);
-      else this.onConnect();
-    });
+    req.on('socket', watchSocket);
     return req;
   }
+}
+
+function watchReply(this: ClientRequest & Watched, res: IncomingMessage & Watched): void {
+  res[WATCH] = this[WATCH];
+  res.on('data', onChunk);
+}
+
+function onChunk(this: IncomingMessage & Watched): void {
+  this[WATCH]?.onDownload();
+}
+
+function watchSocket(this: ClientRequest & Watched, socket: Socket): void {
+  const watch = this[WATCH];
+  if (!watch) return;
+  if (socket.connecting) socket.once('connect', () => watch.onConnect());
+  else watch.onConnect();
 }
