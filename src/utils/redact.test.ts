@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { REDACTED, redactJsonText, redactText, redactUrl, redactValue } from './redact';
+import { REDACTED, redactJsonText, redactText, redactUrl, redactValue, SECRET_KEYS } from './redact';
 
 describe('redaction', () => {
   it.each([
@@ -75,6 +75,17 @@ describe('redaction', () => {
     expect(text).toBe(masked);
     expect(text).not.toMatch(/T-1|R-2|T-3|123456|1500|USER_TOKEN|AT-START|abcdefghij|UP-1|A-1|U-2/);
   });
+
+  // the JSON text is read next to each key's word: every key, in any case and in every form, is found
+  it.each(SECRET_KEYS.flatMap((k) => [k, k.toUpperCase()]))(
+    'masks every form of the key %s in a JSON text',
+    (key) => {
+      const text = JSON.stringify({ [key]: 'S-1', url: `x?${key}=S-2`, note: `(${key}: S-3)` });
+      const masked = redactJsonText(text);
+      expect(masked).toBe(JSON.stringify(redactValue(JSON.parse(text))));
+      expect(masked).not.toMatch(/S-\d/);
+    },
+  );
 
   // mixed bodies of the kinds the servers send, made from a seed so a failure can be replayed
   it('masks generated JSON texts as their masked values, or leaves them to the parsed value', () => {

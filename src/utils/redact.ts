@@ -125,6 +125,9 @@ export function redactJsonText(text: string): string | undefined {
   let copied = 0;
   keyWords.lastIndex = 0;
   for (let hit = keyWords.exec(text); hit !== null; hit = keyWords.exec(text)) {
+    // every key ends with its word, and a pair goes on with the key's closing quote, "=" or ":"
+    const after = text.charCodeAt(keyWords.lastIndex);
+    if (after !== QUOTE && after !== EQUALS && after !== COLON) continue;
     for (let at = Math.max(copied, hit.index - PAIR_LEAD_MAX); at <= hit.index; at++) {
       // a pair begins with a quote or a separator, or at the text's start
       if (at !== 0 && !PAIR_LEADS.test(text[at])) continue;
@@ -150,6 +153,9 @@ const keyWords = new RegExp(SECRET_KEY_WORDS.join('|'), 'gi');
 const PAIR_LEAD_MAX = 1 + Math.max(...SECRET_KEYS.map((k) => k.toLowerCase().search(anySecretKey)));
 const pairAt = new RegExp(jsonTextPairs.source, 'iy');
 const PAIR_LEADS = /["?&;,{(\s]/;
+const QUOTE = 0x22;
+const EQUALS = 0x3d;
+const COLON = 0x3a;
 
 /** An address with the values of secret query parameters masked. */
 export function redactUrl(url: string): string {

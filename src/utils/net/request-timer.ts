@@ -163,7 +163,7 @@ export function connectWatchingTransport(watch: TransferWatch): NodeHttpModule |
   return new WatchingTransport(watch);
 }
 
-// the request and its reply carry their watch, so one listener of each kind serves every request
+// the request and its reply carry their watch, so one listener serves every request's socket and chunks
 const WATCH = Symbol('transfer watch');
 type Watched = { [WATCH]?: TransferWatch };
 
@@ -174,20 +174,19 @@ class WatchingTransport {
   request(options: NodeRequestOptions, cb: (res: IncomingMessage) => void): ClientRequest {
     const { http, https } = builtins as { http: NodeHttpModule; https: NodeHttpModule };
     const mod = /^https/.test(String(options.protocol)) ? https : http;
-    // axios takes the reply first; listening after it does never takes a chunk away from it
-    const req: ClientRequest & Watched = mod.request(options, cb);
-    req[WATCH] = this.watch;
-    this.watch.attach(req);
-    req.on('response', watchReply);
+    const watch = this.watch;
+    const req: ClientRequest & Watched = mod.request(options, (res: IncomingMessage & Watched) => {
+      // axios takes the reply first; listening after it does never takes a chunk away from it
+      cb(res);
+      res[WATCH] = watch;
+      res.on('data', onChunk);
+    });
+    req[WATCH] = watch;
+    watch.attach(req);
     // a request is given one socket
     req.on('socket', watchSocket);
     return req;
   }
-}
-
-function watchReply(this: ClientRequest & Watched, res: IncomingMessage & Watched): void {
-  res[WATCH] = this[WATCH];
-  res.on('data', onChunk);
 }
 
 function onChunk(this: IncomingMessage & Watched): void {
