@@ -179,16 +179,20 @@ export function ChatPage({ groupId, name: initialName }: ChatPageProps) {
     lastNewest.current = newest;
   }, [newest]);
 
+  // the list tells of reaching the top only when the reader gets there: a reader who reached it while no
+  // older history was known gets it without moving, once the server's page shows there is some
+  const missedTop = useRef(false);
+  const atTop = useRef(false);
   const loadOlder = () => {
+    if (status === LoadStatus.None) missedTop.current = true;
     if (status === LoadStatus.None || paging.loading) return;
+    missedTop.current = false;
     void paging.loadMore();
   };
-  // the list tells of reaching the top only when the reader gets there; a reader already at the top when
-  // older history turns out to exist (the server's page came after the rows) gets it without moving
-  const atTop = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of the status starts a page here
   useEffect(() => {
-    if (status === LoadStatus.Loading && atTop.current && messages.length > 0) loadOlder();
+    if (status === LoadStatus.Loading && missedTop.current && atTop.current && messages.length > 0)
+      loadOlder();
   }, [status]);
 
   const menus = details ? (
