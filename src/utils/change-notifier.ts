@@ -29,6 +29,7 @@ export class ChangeNotifier {
 
   protected notifyListeners(): void {
     this._version++;
+    if (this._listeners.length === 0) return;
     // a listener may remove itself while being told
     for (const l of [...this._listeners]) l();
   }

@@ -109,7 +109,8 @@ export class LogcatInterceptor extends Interceptor {
   }
 
   private _printAll(text: string): void {
-    for (const line of text.split('\n')) this.logPrint(line);
+    if (text.includes('\n')) for (const line of text.split('\n')) this.logPrint(line);
+    else this.logPrint(text);
     DebugLog.addNet(new RedactedText(text));
   }
 }
