@@ -10,7 +10,7 @@ import {
 import { BaseDto } from '../base-dto';
 import { CREATE_MESSAGE, MESSAGE_INDEXES, TABLE_MESSAGE } from '../schema';
 import type { SqlDatabase } from '../sql-database';
-import { jsonRows } from '../sql-protocol';
+import { jsonRows, type SqlRow, type SqlValue } from '../sql-protocol';
 
 /** Rows of one local page of a chat. */
 export const MESSAGE_PAGE_SIZE = 20;
@@ -38,6 +38,15 @@ const LOOKUP_ID_RANGES =
   'and msgId between ? and ? ' +
   'union all select msgId, clientMsgId from erp_im_message where accountId = ? and groupId = ? ' +
   'and clientMsgId between ? and ? limit ?';
+/**
+ * The ids a look-up finds, as one row of two JSON arrays (and their count): handing each found row to
+ * JavaScript costs the engine's JavaScript side far more than the engine takes to gather them.
+ */
+const gathered = (lookup: string) =>
+  'select count(*) as n, json_group_array(msgId) as msgIds, json_group_array(clientMsgId) as clientMsgIds ' +
+  `from (${lookup})`;
+const GATHER_IDS = gathered(LOOKUP_IDS);
+const GATHER_ID_RANGES = gathered(LOOKUP_ID_RANGES);
 /** Stored rows a range scan may read per id of the page before the probe of each id is cheaper. */
 const RANGE_ROWS_PER_ID = 4;
 const RANGE_ROWS_SLACK = 64;
@@ -327,6 +336,7 @@ export class MessageDao extends BaseDto {
    * looking up each id costs a probe of its own. Every row it reads is a stored one, so a row beyond the
    * page changes nothing. Undefined when the ranges hold too many stored rows, or when the ids are not all
    * plain ASCII texts (whose order is the same in JavaScript and in the engine). Tried for long pages only.
+   * Answers the gathered row.
    */
   private async idsInRanges(
     db: SqlDatabase,
@@ -334,12 +344,12 @@ export class MessageDao extends BaseDto {
     groupId: string,
     msgIds: string[],
     clientIds: string[],
-  ): Promise<Record<string, unknown>[] | undefined> {
+  ): Promise<SqlRow | undefined> {
     const msgRange = asciiRange(msgIds);
     const clientRange = asciiRange(clientIds);
     if (msgRange === undefined || clientRange === undefined) return undefined;
     const limit = RANGE_ROWS_PER_ID * (msgIds.length + clientIds.length) + RANGE_ROWS_SLACK;
-    const rows = await db.rawQuery(LOOKUP_ID_RANGES, [
+    const [found] = await db.rawQuery(GATHER_ID_RANGES, [
       account,
       groupId,
       ...msgRange,
@@ -348,7 +358,7 @@ export class MessageDao extends BaseDto {
       ...clientRange,
       limit,
     ]);
-    return rows.length < limit ? rows : undefined;
+    return Number(found.n) < limit ? found : undefined;
   }
 
   /** The server and client ids already stored for the chats of the list, in one query per chat. */
@@ -367,22 +377,22 @@ export class MessageDao extends BaseDto {
       if (groupId === null) continue; // no row matches a chat that is absent
       const msgIds = messages.map((m) => m.msgId).filter(hasId);
       const clientIds = messages.map((m) => m.clientMsgId).filter(hasId);
-      const rows =
+      const found =
         (msgIds.length + clientIds.length >= RANGE_FROM_IDS
           ? await this.idsInRanges(db, account, groupId, msgIds, clientIds)
           : undefined) ??
-        (await db.rawQuery(LOOKUP_IDS, [
-          account,
-          groupId,
-          JSON.stringify(msgIds),
-          account,
-          groupId,
-          JSON.stringify(clientIds),
-        ]));
-      for (const r of rows) {
-        if (hasId(r.msgId as string | null)) ids.msgIds.add(r.msgId as string);
-        if (hasId(r.clientMsgId as string | null)) ids.clientMsgIds.add(r.clientMsgId as string);
-      }
+        (
+          await db.rawQuery(GATHER_IDS, [
+            account,
+            groupId,
+            JSON.stringify(msgIds),
+            account,
+            groupId,
+            JSON.stringify(clientIds),
+          ])
+        )[0];
+      addIds(ids.msgIds, found.msgIds);
+      addIds(ids.clientMsgIds, found.clientMsgIds);
     }
     return known;
   }
@@ -409,6 +419,11 @@ function insertValues(m: IMBaseMessage, account: string): unknown[] {
 
 function ownUpdateValues(m: IMBaseMessage, id: string, account: string): unknown[] {
   return [m.isRetract, m.msgId, m.sendTime, paramOf(m), m.state, account, m.groupId, id];
+}
+
+/** Adds the ids of a gathered JSON array, leaving out the absent and empty ones. */
+function addIds(to: Set<string>, gatheredIds: SqlValue): void {
+  for (const id of JSON.parse(String(gatheredIds)) as Array<string | null>) if (hasId(id)) to.add(id);
 }
 
 type KnownIds = Map<string | null, { msgIds: Set<string>; clientMsgIds: Set<string> }>;
