@@ -26,7 +26,7 @@ const WARM_UP = 1_500;
  * Node's own HTTP request, without redirect following: the transport the manager hands axios under Node,
  * less the manager's connect and chunk watching (which is the manager's cost, so it counts on its side).
  */
-const plainTransport = {
+export const plainTransport = {
   request: (options: { protocol?: string }, cb: (res: unknown) => void) =>
     (/^https/.test(String(options.protocol)) ? httpsRequest : httpRequest)(
       options as Parameters<typeof httpRequest>[0],

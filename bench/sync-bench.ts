@@ -1,8 +1,12 @@
+import { Console } from 'node:console';
+import { Writable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import axios from 'axios';
 import { CacheUtil } from '../src/utils/cache-util';
 import { MESSAGE_SERVER_PAGE_SIZE } from '../src/utils/net/api/im-api';
 import { DioConfig } from '../src/utils/net/dio-config';
+import { DioManager } from '../src/utils/net/dio-manager';
+import { LogcatInterceptor } from '../src/utils/net/interceptor/logcat-interceptor';
 import { ACCESS_TOKEN_HEADER } from '../src/utils/net/interceptor/header-interceptor';
 import { MESSAGE_FETCH_CONCURRENCY } from '../src/utils/sql/service/im-sync';
 import { hasImAccount } from '../server/fixtures/org';
@@ -14,9 +18,18 @@ import {
 import { MessageService } from '../src/utils/sql/service/message-service';
 import { startSyncKit } from '../test-support/sync-kit';
 import { loadNodeSqlite } from '../src/utils/sql/node-sql-client';
-import { CREATE_MESSAGE, MESSAGE_INDEXES } from '../src/utils/sql/schema';
+import {
+  CONVERSATION_INDEXES,
+  CREATE_CONVERSATION,
+  CREATE_GROUP_USER,
+  CREATE_MESSAGE,
+  GROUP_USER_INDEXES,
+  MESSAGE_INDEXES,
+} from '../src/utils/sql/schema';
 import { SqlManager } from '../src/utils/sql/sql-manager';
+import { INSERT_FROM_JSON } from '../src/utils/sql/mapper/message-dao';
 import { median } from './browser';
+import { plainTransport } from './http-bench';
 
 /** Conversations that get news in every round, each from its own sender. */
 const CONVERSATIONS = 12;
@@ -24,11 +37,29 @@ const CONVERSATIONS = 12;
 const MESSAGES_PER_CONVERSATION = 45;
 const ROUNDS = 9;
 
-const INSERT =
-  'insert into erp_im_message (accountId, groupId, msgId, type, fromUserId, sendTime, subType, clientMsgId, ' +
-  'isRetract, forward, direction, content, param, state) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
-
 type Json = Record<string, unknown>;
+
+/** The bare side's conversation rows: the changed ones replaced by their fields from the server's JSON. */
+const FORGET_CONVERSATIONS =
+  'delete from erp_im_conversation where accountId = ?1 and groupId in ' +
+  "(select value ->> 'groupId' from json_each(?2))";
+const PUT_CONVERSATIONS =
+  'insert into erp_im_conversation (accountId, groupId, type, name, creator, gpic, introduce, top, ' +
+  'unreadCount, updateStamp, lastMsgContent, lastMsgUid, userCount, isDelete) ' +
+  "select ?1, value ->> 'groupId', value ->> 'type', value ->> 'name', value ->> 'creator', " +
+  "value ->> 'gpic', value ->> 'introduce', value ->> 'top', value ->> 'unreadCount', " +
+  "value ->> 'updateStamp', value ->> 'lastMsgContent', value ->> 'lastMsgUid', value ->> 'userCount', " +
+  "value ->> 'isDelete' from json_each(?2) order by key";
+/** Their members likewise. */
+const FORGET_MEMBERS =
+  'delete from erp_im_group_user where accountId = ?1 and groupId in ' +
+  "(select value ->> 'groupId' from json_each(?2) where value -> 'groupUsers' is not null)";
+const PUT_MEMBERS =
+  'insert into erp_im_group_user (accountId, groupId, id, isDelete, joinTime, name, pic, role, userName, ' +
+  "userType) select ?1, c.value ->> 'groupId', u.value ->> 'id', u.value ->> 'isDelete', " +
+  "u.value ->> 'joinTime', u.value ->> 'name', u.value ->> 'pic', u.value ->> 'role', " +
+  "u.value ->> 'userName', u.value ->> 'userType' " +
+  "from json_each(?2) as c, json_each(c.value, '$.groupUsers') as u order by c.key, u.key";
 
 function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
@@ -62,17 +93,22 @@ async function storedCount(groupIds: string[]): Promise<number> {
 }
 
 /**
- * The same news without the services: a plain GET of the changed conversations and of the same message
- * pages (newest page above the last known id, then older pages down to it), each new message inserted
- * with one prepared statement in one transaction on the same engine.
+ * The same news without the services: a plain GET (axios on Node's own HTTP request, the transport the
+ * client's manager uses, no redirect following) of the changed conversations and of the same message
+ * pages (newest page above the last known id, then older pages down to it), the new messages written in
+ * one transaction by the DAO's own JSON bulk insert on the same engine: binding row by row would cost the
+ * bare side more than the client pays for the same rows.
  */
 async function bareIngest(
   tops: Map<string, string>,
   topTime: number,
-  insertAll: (rows: Json[]) => void,
+  insertAll: (conversations: Json[], rows: Json[]) => void,
 ): Promise<number> {
   const imUrl = DioConfig.config.imUrl;
-  const http = axios.create({ headers: { [ACCESS_TOKEN_HEADER]: CacheUtil.getAccessToken() } });
+  const http = axios.create({
+    transport: plainTransport,
+    headers: { [ACCESS_TOKEN_HEADER]: CacheUtil.getAccessToken() },
+  });
   const get = async (path: string, params: Json): Promise<Json> => {
     const res = await http.get(`${imUrl}${path}`, { params });
     const body = res.data as { resultCode?: unknown; data?: Json };
@@ -102,7 +138,7 @@ async function bareIngest(
       fresh.push(...page.filter(above));
     }
   });
-  insertAll(fresh);
+  insertAll(changed, fresh);
   return fresh.length;
 }
 
@@ -117,9 +153,19 @@ async function bareIngest(
 export async function syncBench(): Promise<Record<string, number>> {
   if (typeof localStorage === 'undefined') await import('../test-support/node-globals');
   installLocalhostDns();
-  const quiet = console.log;
-  console.log = () => {};
+  const consoleLog = console.log;
+  // Node's console formats each line and hands it to its stream, as in the app; the stream drops it
+  const sink = new Console(
+    new Writable({
+      write(_chunk, _encoding, done) {
+        done();
+      },
+    }),
+  );
+  console.log = sink.log.bind(sink);
   const kit = await startSyncKit();
+  LogcatInterceptor.defaultWriter = (line) => console.log(line);
+  DioManager.reset();
   try {
     const im = kit.standIn.control.im;
     const me = kit.imUserId;
@@ -139,12 +185,28 @@ export async function syncBench(): Promise<Record<string, number>> {
 
     const sqlite3 = await loadNodeSqlite();
     const bareDb = new sqlite3.oo1.DB(':memory:');
-    bareDb.exec([CREATE_MESSAGE, ...MESSAGE_INDEXES].join(';'));
-    const stmt = bareDb.prepare(INSERT);
-    const insertAll = (rows: Json[]) => {
-      bareDb.exec('BEGIN');
-      for (const m of rows) {
-        stmt.bind([
+    bareDb.exec(
+      [
+        CREATE_MESSAGE,
+        ...MESSAGE_INDEXES,
+        CREATE_CONVERSATION,
+        ...CONVERSATION_INDEXES,
+        CREATE_GROUP_USER,
+        ...GROUP_USER_INDEXES,
+      ].join(';'),
+    );
+    const stmt = bareDb.prepare(INSERT_FROM_JSON);
+    const forgetConversations = bareDb.prepare(FORGET_CONVERSATIONS);
+    const putConversations = bareDb.prepare(PUT_CONVERSATIONS);
+    const forgetMembers = bareDb.prepare(FORGET_MEMBERS);
+    const putMembers = bareDb.prepare(PUT_MEMBERS);
+    const run = (st: typeof stmt, bind: unknown[]) => {
+      st.bind(bind as never);
+      st.stepReset();
+    };
+    const insertAll = (conversations: Json[], rows: Json[]) => {
+      const json = JSON.stringify(
+        rows.map((m) => [
           me,
           String(m.groupId),
           String(m.msgId),
@@ -159,9 +221,16 @@ export async function syncBench(): Promise<Record<string, number>> {
           (m.content as string | undefined) ?? null,
           (m.param as string | undefined) ?? null,
           'send_succeed',
-        ]);
-        stmt.stepReset();
-      }
+        ]),
+      );
+      // the changed conversations and their members are stored too, as their rows from the server's JSON
+      const changed = JSON.stringify(conversations);
+      bareDb.exec('BEGIN');
+      run(forgetConversations, [me, changed]);
+      run(putConversations, [me, changed]);
+      run(forgetMembers, [me, changed]);
+      run(putMembers, [me, changed]);
+      run(stmt, [json]);
       bareDb.exec('COMMIT');
     };
 
@@ -211,7 +280,7 @@ export async function syncBench(): Promise<Record<string, number>> {
       // the next refresh is not held back by the conversation-request interval
       await sleep(CONVERSATION_REQUEST_INTERVAL_MS);
     }
-    stmt.finalize();
+    for (const st of [stmt, forgetConversations, putConversations, forgetMembers, putMembers]) st.finalize();
     bareDb.close();
     const servicesRate = messages / (servicesMs / 1000);
     const bareRate = messages / (bareMs / 1000);
@@ -222,7 +291,7 @@ export async function syncBench(): Promise<Record<string, number>> {
     };
   } finally {
     await kit.close();
-    console.log = quiet;
+    console.log = consoleLog;
   }
 }
 
