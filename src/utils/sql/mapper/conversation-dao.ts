@@ -181,7 +181,9 @@ export class ConversationDao extends BaseDto {
     const stored = new Map<string, StoredBookkeeping>();
     if (ids.length === 0) return stored;
     const rows = await db.rawQuery(
-      'select * from erp_im_conversation where accountId = ? and groupId in (select value from json_each(?)) order by _id',
+      // only the columns kept: each column of each row handed across costs the engine's JavaScript side
+      'select groupId, unreadCount, updateStamp, isDelete from erp_im_conversation ' +
+        'where accountId = ? and groupId in (select value from json_each(?)) order by _id',
       [account, JSON.stringify(ids)],
     );
     for (const row of rows) {

@@ -59,11 +59,12 @@ function asciiRange(ids: readonly unknown[]): [string | null, string | null] | u
   let low: string | null = null;
   let high: string | null = null;
   for (const id of ids) {
-    if (typeof id !== 'string' || NOT_ASCII.test(id)) return undefined;
+    if (typeof id !== 'string') return undefined;
     if (low === null || id < low) low = id;
     if (high === null || id > high) high = id;
   }
-  return [low, high];
+  // one test over all the ids costs far less than one test each
+  return NOT_ASCII.test(ids.join('')) ? undefined : [low, high];
 }
 
 const COLUMNS = INSERT.slice(INSERT.indexOf('(') + 1, INSERT.indexOf(')'));
