@@ -154,14 +154,17 @@ export async function syncBench(): Promise<Record<string, number>> {
   if (typeof localStorage === 'undefined') await import('../test-support/node-globals');
   installLocalhostDns();
   const consoleLog = console.log;
-  // Node's console formats each line and hands it to its stream, as in the app; the stream drops it
-  const sink = new Console(
-    new Writable({
+  // each console line is formatted as in the app, by a console that, like a browser's, neither colours it
+  // nor turns it into bytes; the stream drops it
+  const sink = new Console({
+    stdout: new Writable({
+      decodeStrings: false,
       write(_chunk, _encoding, done) {
         done();
       },
     }),
-  );
+    colorMode: false,
+  });
   console.log = sink.log.bind(sink);
   const kit = await startSyncKit();
   LogcatInterceptor.defaultWriter = (line) => console.log(line);
