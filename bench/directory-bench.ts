@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { startStandIn } from '../server/index';
-import { launchChromium } from './browser';
+import { launchChromium, median } from './browser';
 import { build, freePorts } from './chat-bench';
 import { alternate } from './rounds';
 
@@ -31,20 +31,74 @@ function departmentOf(count: number) {
   };
 }
 
-/** From the tap on the department to its first person rows painted, in ms. */
-async function openTime(page: Page, scriptReply: () => void): Promise<number> {
+type Point = { x: number; y: number };
+
+/** A short touch without movement, through the browser's own touch input: its click follows as on a phone. */
+async function tap(cdp: CDPSession, at: Point): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The centre of what `target` shows, once it has stopped moving (a page sliding back moves it). */
+async function pointOf(page: Page, target: Locator): Promise<Point> {
+  await target.waitFor();
+  let box = await target.boundingBox();
+  for (;;) {
+    await page.evaluate('new Promise((r) => requestAnimationFrame(r))');
+    const now = await target.boundingBox();
+    if (box && now && JSON.stringify(now) === JSON.stringify(box))
+      return { x: now.x + now.width / 2, y: now.y + now.height / 2 };
+    box = now;
+  }
+}
+
+/**
+ * In the page, from the tap on the department (its click's own time stamp) to the frame that paints the
+ * department's first person row, in ms: the driver's own steps (finding the row, waiting for the rows)
+ * are not in it.
+ */
+async function openTime(page: Page, cdp: CDPSession, scriptReply: () => void): Promise<number> {
   scriptReply();
   const row = page.locator('[data-testid="department-row"]', { hasText: DEPARTMENT });
-  const start = Date.now();
-  await row.click();
+  const at = await pointOf(page, row);
+  await page.evaluate(`window.__opened = new Promise((done) => {
+    let tapped;
+    const onTap = (e) => {
+      const r = e.target.closest && e.target.closest('[data-testid="department-row"]');
+      if (tapped === undefined && r && r.textContent.includes(${JSON.stringify(DEPARTMENT)})) tapped = e.timeStamp;
+    };
+    document.addEventListener('click', onTap, true);
+    const shown = () => document.querySelector('[data-route^="/contacts/info"] [data-testid="person-row"]');
+    const watch = new MutationObserver(() => {
+      if (tapped === undefined || !shown()) return;
+      watch.disconnect();
+      document.removeEventListener('click', onTap, true);
+      requestAnimationFrame(() => done(performance.now() - tapped));
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  }); undefined`);
+  await tap(cdp, at);
+  const took = (await page.evaluate('window.__opened')) as number;
+  detail('open', took);
   const dept = page.locator('[data-route^="/contacts/info"]');
-  await dept.locator('[data-testid="person-row"]').first().waitFor();
-  // painted: the browser has drawn a frame with the rows in it
-  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
-  const took = Date.now() - start;
-  await dept.getByRole('button', { name: '返回' }).click();
+  await tap(cdp, await pointOf(page, dept.getByRole('button', { name: '返回' })));
   await dept.waitFor({ state: 'detached' });
   return took;
+}
+
+const detail = (...a: unknown[]) => {
+  if (process.env.QW_BENCH_DETAIL) console.error(...a);
+};
+
+/** Signs the demo account in and opens the 组织 tab, where the department's row is. */
+async function signIn(page: Page, cdp: CDPSession, origin: string): Promise<void> {
+  await page.goto(`${origin}?platform=ios`);
+  await page.getByPlaceholder('手机号码').fill('13800000001');
+  await page.getByPlaceholder(/密码/).fill('qingwu123');
+  await tap(cdp, await pointOf(page, page.getByRole('button', { name: /^登录/ })));
+  await page.waitForSelector('[data-testid="home"]');
+  await tap(cdp, await pointOf(page, page.getByRole('tab', { name: /组织/ })));
+  await page.locator('[data-testid="department-row"]', { hasText: DEPARTMENT }).waitFor();
 }
 
 /** Opening a department of 5,000 people against one of 20, in alternating rounds of one run. */
@@ -55,15 +109,14 @@ export async function directoryBench(): Promise<Record<string, number>> {
   const app = await startStandIn({ clientDir: resolve(root, 'dist-bench/directory'), ports, quiet: true });
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
     const page = await context.newPage();
-    await page.goto(`${app.origins.client}?platform=ios`);
-    await page.getByPlaceholder('手机号码').fill('13800000001');
-    await page.getByPlaceholder(/密码/).fill('qingwu123');
-    await page.getByRole('button', { name: /^登录/ }).click();
-    await page.waitForSelector('[data-testid="home"]');
-    await page.getByRole('tab', { name: /组织/ }).click();
-    await page.locator('[data-testid="department-row"]', { hasText: DEPARTMENT }).waitFor();
+    const cdp = await context.newCDPSession(page);
+    await signIn(page, cdp, app.origins.client as string);
     const script = (count: number) => () =>
       app.control.script({
         server: 'gateway',
@@ -72,21 +125,29 @@ export async function directoryBench(): Promise<Record<string, number>> {
         replies: [{ status: 200, body: departmentOf(count) }],
       });
     // one opening of each first, so neither side pays for loading the page's code
-    await openTime(page, script(SMALL));
-    await openTime(page, script(BIG));
-    const { ratio } = await alternate(
+    await openTime(page, cdp, script(SMALL));
+    await openTime(page, cdp, script(BIG));
+    const open = await alternate(
       ROUNDS,
-      () => openTime(page, script(BIG)),
-      () => openTime(page, script(SMALL)),
+      () => openTime(page, cdp, script(BIG)),
+      () => openTime(page, cdp, script(SMALL)),
     );
     script(BIG)();
-    await page.locator('[data-testid="department-row"]', { hasText: DEPARTMENT }).click();
+    await tap(
+      cdp,
+      await pointOf(page, page.locator('[data-testid="department-row"]', { hasText: DEPARTMENT })),
+    );
     const dept = page.locator('[data-route^="/contacts/info"]');
     await dept.locator('[data-testid="person-row"]').first().waitFor();
     // a constant number of rows whatever the department's size: the list is virtualised
     const mounted = await dept.locator('[data-testid="person-row"]').count();
     await context.close();
-    return { 'directory.first_paint_ratio': ratio, 'directory.mounted_rows': mounted };
+    return {
+      'directory.first_paint_ratio': open.ratio,
+      'directory.open_big_ms': median(open.ours),
+      'directory.open_small_ms': median(open.bare),
+      'directory.mounted_rows': mounted,
+    };
   } finally {
     await browser.close();
     await app.stop();
