@@ -66,10 +66,43 @@ function maskSecrets(this: unknown, key: string, value: unknown): unknown {
   return typeof value === 'string' ? redactText(value) : value;
 }
 
+/** how long console lines wait for a frame at most: a hidden page draws none */
+export const CONSOLE_WAIT_MS = 250;
+
+/**
+ * A line writer whose lines reach `write` in order once the frame in hand has been painted. A reply is one
+ * line, and the line of a long one (a department of thousands) written at once held up the screen it
+ * brings. Where nothing draws frames (Node), a line is written at once.
+ */
+export function afterPaintWriter(write: LineWriter): LineWriter {
+  const waiting: string[] = [];
+  const flush = () => {
+    for (const line of waiting.splice(0)) write(line);
+  };
+  return (line) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      write(line);
+      return;
+    }
+    waiting.push(line);
+    if (waiting.length > 1) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const once = () => {
+      if (timer === undefined) return;
+      clearTimeout(timer);
+      timer = undefined;
+      flush();
+    };
+    timer = setTimeout(once, CONSOLE_WAIT_MS);
+    // the frame's callbacks run before it is painted; a task posted from one runs after
+    requestAnimationFrame(() => setTimeout(once, 0));
+  };
+}
+
 /** A readable trace of each exchange on the console and in the debug window's network log. */
 export class LogcatInterceptor extends Interceptor {
   /** The writer that new interceptors take; tests replace it to read the lines. */
-  static defaultWriter: LineWriter = (line) => console.log(line);
+  static defaultWriter: LineWriter = afterPaintWriter((line) => console.log(line));
 
   logPrint: LineWriter = LogcatInterceptor.defaultWriter;
 
