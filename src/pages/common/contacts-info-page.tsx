@@ -35,10 +35,14 @@ export function ContactsInfoPage({ id, title, items }: ContactsInfoPageProps) {
     (u: ContactUser) => void new ChatMemberInfoDialog(route, memberInfoFromDirectoryRow(u)).show(),
     [route],
   );
-  const rows: Item[] = [
-    ...level.departments.map((record) => ({ kind: 'department' as const, record })),
-    ...level.users.map((record) => ({ kind: 'user' as const, record })),
-  ];
+  // built once a reply: a department of thousands is not copied again on each render
+  const rows: Item[] = useMemo(
+    () => [
+      ...level.departments.map((record) => ({ kind: 'department' as const, record })),
+      ...level.users.map((record) => ({ kind: 'user' as const, record })),
+    ],
+    [level.departments, level.users],
+  );
   return (
     <AppMaterialContainer title={title} elevation={0}>
       <div className="qw-contacts-body" data-testid="contacts-department">
