@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterPaintWriter, CONSOLE_WAIT_MS, LogcatInterceptor } from './logcat-interceptor';
+import { AT_REST_MS, atRestWriter, CONSOLE_WAIT_MS, LogcatInterceptor } from './logcat-interceptor';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -19,12 +19,42 @@ function frames() {
   };
 }
 
+/** A page's idle periods, each of the length the test gives. */
+function idlePeriods() {
+  let callbacks: Array<(idle: { didTimeout: boolean; timeRemaining: () => number }) => void> = [];
+  vi.stubGlobal('requestIdleCallback', (cb: (typeof callbacks)[number]) => callbacks.push(cb));
+  return {
+    idle(ms: number, didTimeout = false) {
+      const now = callbacks;
+      callbacks = [];
+      for (const cb of now) cb({ didTimeout, timeRemaining: () => ms });
+    },
+  };
+}
+
 describe('console lines of the HTTP log', () => {
-  it('wait for the frame in hand to be painted, then come in order; the next lines wait for the next', () => {
+  it('wait for the page to be at rest: not an idle moment between two frames, then in order', () => {
+    frames();
+    const page = idlePeriods();
+    const written: string[] = [];
+    const write = atRestWriter((l) => written.push(l));
+    write('a');
+    write('b');
+    // a change waits for the frame that paints it: the idle moment before that frame is short
+    page.idle(AT_REST_MS - 1);
+    expect(written).toEqual([]);
+    page.idle(AT_REST_MS);
+    expect(written).toEqual(['a', 'b']);
+    write('c');
+    page.idle(0, true);
+    expect(written).toEqual(['a', 'b', 'c']);
+  });
+
+  it('without idle periods to go by, wait for the frame in hand to be painted, in order; the next lines for the next', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const page = frames();
     const written: string[] = [];
-    const write = afterPaintWriter((l) => written.push(l));
+    const write = atRestWriter((l) => written.push(l));
     for (const l of ['', '*** Response ***', 'uri: GET /a ', '{"users":[]}']) write(l);
     expect(written).toEqual([]);
     page.draw();
@@ -47,7 +77,7 @@ describe('console lines of the HTTP log', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     frames();
     const written: string[] = [];
-    const write = afterPaintWriter((l) => written.push(l));
+    const write = atRestWriter((l) => written.push(l));
     write('a');
     write('b');
     vi.advanceTimersByTime(CONSOLE_WAIT_MS - 1);
@@ -79,7 +109,7 @@ describe('console lines of the HTTP log', () => {
 
   it('are written at once where nothing draws frames', () => {
     const written: string[] = [];
-    afterPaintWriter((l) => written.push(l))('a');
+    atRestWriter((l) => written.push(l))('a');
     expect(written).toEqual(['a']);
   });
 });

@@ -66,15 +66,46 @@ function maskSecrets(this: unknown, key: string, value: unknown): unknown {
   return typeof value === 'string' ? redactText(value) : value;
 }
 
-/** how long console lines wait for a frame at most: a hidden page draws none */
-export const CONSOLE_WAIT_MS = 250;
+/** how long console lines wait at most for the page to be at rest (a hidden page draws no frames) */
+export const CONSOLE_WAIT_MS = 1_000;
+/** an idle period at least this long has no frame due in it: the ones between two frames are shorter */
+export const AT_REST_MS = 40;
 
 /**
- * A line writer whose lines reach `write` in order once the frame in hand has been painted. A reply is one
- * line, and the line of a long one (a department of thousands) written at once held up the screen it
- * brings. Where nothing draws frames (Node), a line is written at once.
+ * Runs `run` once the page is at rest: in an idle period with no frame due, so not between a change and
+ * the frame that paints it. Without idle periods to go by, once the frame in hand has been painted.
  */
-export function afterPaintWriter(write: LineWriter): LineWriter {
+function whenAtRest(run: () => void): void {
+  const until = Date.now() + CONSOLE_WAIT_MS;
+  if (typeof requestIdleCallback === 'function') {
+    const ask = () =>
+      requestIdleCallback(
+        (idle) => {
+          if (idle.didTimeout || idle.timeRemaining() >= AT_REST_MS || Date.now() >= until) run();
+          else ask();
+        },
+        { timeout: Math.max(1, until - Date.now()) },
+      );
+    ask();
+    return;
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => once(), CONSOLE_WAIT_MS);
+  const once = () => {
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    timer = undefined;
+    run();
+  };
+  // the frame's callbacks run before it is painted; a task posted from one runs after
+  requestAnimationFrame(() => setTimeout(once, 0));
+}
+
+/**
+ * A line writer whose lines reach `write` in order once the page is at rest. A reply is one line, and
+ * the line of a long one (a department of thousands) written at once held up the rows it brings. Where
+ * nothing draws frames (Node), a line is written at once.
+ */
+export function atRestWriter(write: LineWriter): LineWriter {
   const waiting: string[] = [];
   const flush = () => {
     for (const line of waiting.splice(0)) write(line);
@@ -85,24 +116,14 @@ export function afterPaintWriter(write: LineWriter): LineWriter {
       return;
     }
     waiting.push(line);
-    if (waiting.length > 1) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const once = () => {
-      if (timer === undefined) return;
-      clearTimeout(timer);
-      timer = undefined;
-      flush();
-    };
-    timer = setTimeout(once, CONSOLE_WAIT_MS);
-    // the frame's callbacks run before it is painted; a task posted from one runs after
-    requestAnimationFrame(() => setTimeout(once, 0));
+    if (waiting.length === 1) whenAtRest(flush);
   };
 }
 
 /** A readable trace of each exchange on the console and in the debug window's network log. */
 export class LogcatInterceptor extends Interceptor {
   /** The writer that new interceptors take; tests replace it to read the lines. */
-  static defaultWriter: LineWriter = afterPaintWriter((line) => console.log(line));
+  static defaultWriter: LineWriter = atRestWriter((line) => console.log(line));
 
   logPrint: LineWriter = LogcatInterceptor.defaultWriter;
 
