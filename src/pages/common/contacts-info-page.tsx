@@ -23,6 +23,9 @@ export interface ContactsInfoPageProps {
   items: unknown[];
 }
 
+/** Rows drawn before the list has measured any: more than a phone screen holds. */
+const FIRST_DRAWN_ROWS = 20;
+
 type Item = { kind: 'department'; record: Department } | { kind: 'user'; record: ContactUser };
 
 /** One department: the path to it, its departments, then its people. */
@@ -69,6 +72,8 @@ export function ContactsInfoPage({ id, title, items }: ContactsInfoPageProps) {
           <Virtuoso
             className="qw-contacts-list"
             data={rows}
+            // the first screenful is drawn with the list's first render, not a frame later once it has measured
+            initialItemCount={Math.min(rows.length, FIRST_DRAWN_ROWS)}
             computeItemKey={(i, r) => `${r.kind}:${String(r.record.id ?? i)}:${i}`}
             itemContent={(_, r) =>
               r.kind === 'department' ? (
