@@ -139,6 +139,8 @@ export async function directoryBench(): Promise<Record<string, number>> {
     );
     const dept = page.locator('[data-route^="/contacts/info"]');
     await dept.locator('[data-testid="person-row"]').first().waitFor();
+    // counted once the list has measured its rows (its first screenful is drawn before that)
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
     // a constant number of rows whatever the department's size: the list is virtualised
     const mounted = await dept.locator('[data-testid="person-row"]').count();
     await context.close();
