@@ -20,8 +20,9 @@ test.describe('work centre', () => {
     await expect(workTab(page, '抄送我的')).toHaveText('抄送我的···');
     await expect(workTab(page, '已办列表')).toHaveText('已办列表');
     await expect(workTab(page, '我发起的')).toHaveText('我发起的');
-    // the home badge: 3 + 45 + 150
-    await expect(page.getByTestId('tab-badge')).toHaveText('···');
+    // the home badge of 待办: 3 + 45 + 150 (消息 may show its own unread count by now)
+    // (the badges stand over the bar in the tabs' order: 消息, 待办, …)
+    await expect(page.locator('.qw-home-badges > span').nth(1).getByTestId('tab-badge')).toHaveText('···');
     await expect(page.getByTestId('pending-list-0').getByTestId('pending-row').first()).toBeVisible();
     await expect(workTab(page, '待办列表')).toHaveText('待办列表45');
     // the lists of tabs never shown have asked for nothing
