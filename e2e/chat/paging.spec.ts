@@ -1,7 +1,7 @@
 import type { Route } from '@playwright/test';
 import { expect, resetStandIn, standIn, test } from '../fixtures';
-import { scrollByFinger } from '../touch';
-import { chatPage, DEMO_IM_ID, DEMO_MOBILE, openChat, SINGLE, signIn } from './chat-kit';
+import { scrollByFinger, tap } from '../touch';
+import { chatField, chatPage, DEMO_IM_ID, DEMO_MOBILE, openChat, SINGLE, signIn } from './chat-kit';
 
 const MSG_LIST = '/im/msg/msgList.action';
 const BASE_INDEX = 10_000_000;
@@ -106,6 +106,42 @@ test('a reader at the top when the server says older history exists gets it with
       .locator('[data-item-index]')
       .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-item-index'))));
   await expect.poll(async () => Math.min(...(await indexes())), { timeout: 10_000 }).toBeLessThan(BASE_INDEX);
+});
+
+test('after a message of its own, a chat opened again still pages back to older history by finger', async ({
+  page,
+  platform,
+}) => {
+  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
+  await openChat(page, SINGLE);
+  let chat = chatPage(page);
+  await expect(chat.getByTestId('message-content').last()).toContainText('麻烦把上个月的销售数据发我一份');
+  await chatField(page).fill('下午三点开会');
+  await tap(page, chat.getByRole('button', { name: '发送' }));
+  await expect(chat.getByTestId('message-content').last()).toContainText('下午三点开会');
+  // the send's own message comes back as news of the chat before it is left
+  await expect
+    .poll(async () => (await standIn.requests(page, { server: 'im', path: MSG_LIST })).length)
+    .toBeGreaterThan(1);
+  await tap(page, chat.getByRole('button', { name: '返回' }));
+  await openChat(page, SINGLE);
+  chat = chatPage(page);
+  const scroller = chat.locator('.qw-chat-scroller');
+  await expect(chat.getByTestId('message-content').last()).toContainText('下午三点开会');
+  const indexes = () =>
+    chat
+      .locator('[data-item-index]')
+      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-item-index'))));
+  // the reader pulls the list down, page by page: rows older than the ones stored before come in
+  await expect
+    .poll(
+      async () => {
+        await scrollByFinger(page, scroller, -600);
+        return Math.min(...(await indexes()));
+      },
+      { timeout: 30_000 },
+    )
+    .toBeLessThan(BASE_INDEX - 20);
 });
 
 test('a received avatar opens the member card; 发消息 opens the one-to-one chat above home', async ({

@@ -130,6 +130,23 @@ describe('fetching', () => {
     await tick(PAGE_NOTIFY_DELAY_MS);
   });
 
+  it('a new message fetched after paging back leaves the page-back cursor where paging had got to', async () => {
+    await (await service().getMessagePage(G, 1)).server;
+    const back = await (await service().getMessagePage(G, 2)).server;
+    expect(back?.length).toBeGreaterThan(0);
+    const reached = service().getLastMsgId(G);
+    expect(reached).toBe(back?.[back.length - 1].msgId);
+    im().send({ from: kit.peerOf(G), groupId: G, content: '翻页后的新消息' });
+    const news = await service().requestUpdate(G);
+    expect(news).toHaveLength(1);
+    expect(service().getLastMsgId(G)).toBe(reached);
+    // the next page back goes on below what was reached, not below the new message
+    await (await service().getMessagePage(G, 3)).server;
+    const fetched = requests('im', '/im/msg/msgList.action');
+    expect(fetched[fetched.length - 1].query).toContainEqual(['msgId', reached]);
+    await tick(PAGE_NOTIFY_DELAY_MS);
+  });
+
   it('a burst larger than one server page is stored whole', async () => {
     await service().requestUpdate(G);
     const before = (await MessageDao.getInstance().query(G, 0)).length;
