@@ -12,6 +12,22 @@ import { LogcatInterceptor } from '../src/utils/net/interceptor/logcat-intercept
 import { startNetKit } from '../test-support/net-kit';
 import { alternate, timed } from './rounds';
 
+/**
+ * A console that formats each line as the app's console calls ask and drops it; like a browser's, it neither
+ * colours a line nor turns it into bytes (work of Node's console, not of the client).
+ */
+export function browserLikeConsole(): Console {
+  return new Console({
+    stdout: new Writable({
+      decodeStrings: false,
+      write(_chunk, _encoding, done) {
+        done();
+      },
+    }),
+    colorMode: false,
+  });
+}
+
 /** requests per side in one round */
 const REQUESTS_PER_ROUND = 200;
 const ROUNDS = 31;
@@ -46,17 +62,7 @@ export const plainTransport = {
 export async function httpBench(): Promise<Record<string, number>> {
   if (typeof localStorage === 'undefined') await import('../test-support/node-globals');
   const kit = await startNetKit();
-  // Node's console formats each line and hands it to its stream, as in the app; the stream drops it
-  // as a browser's console takes a line: the text itself, not coloured, not turned into bytes
-  const sink = new Console({
-    stdout: new Writable({
-      decodeStrings: false,
-      write(_chunk, _encoding, done) {
-        done();
-      },
-    }),
-    colorMode: false,
-  });
+  const sink = browserLikeConsole();
   const consoleLog = console.log;
   console.log = sink.log.bind(sink);
   LogcatInterceptor.defaultWriter = (line) => console.log(line);

@@ -1,5 +1,3 @@
-import { Console } from 'node:console';
-import { Writable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import axios from 'axios';
 import { CacheUtil } from '../src/utils/cache-util';
@@ -29,7 +27,7 @@ import {
 import { SqlManager } from '../src/utils/sql/sql-manager';
 import { INSERT_FROM_JSON } from '../src/utils/sql/mapper/message-dao';
 import { median } from './browser';
-import { plainTransport } from './http-bench';
+import { browserLikeConsole, plainTransport } from './http-bench';
 
 /** Conversations that get news in every round, each from its own sender. */
 const CONVERSATIONS = 12;
@@ -154,17 +152,7 @@ export async function syncBench(): Promise<Record<string, number>> {
   if (typeof localStorage === 'undefined') await import('../test-support/node-globals');
   installLocalhostDns();
   const consoleLog = console.log;
-  // each console line is formatted as in the app, by a console that, like a browser's, neither colours it
-  // nor turns it into bytes; the stream drops it
-  const sink = new Console({
-    stdout: new Writable({
-      decodeStrings: false,
-      write(_chunk, _encoding, done) {
-        done();
-      },
-    }),
-    colorMode: false,
-  });
+  const sink = browserLikeConsole();
   console.log = sink.log.bind(sink);
   const kit = await startSyncKit();
   LogcatInterceptor.defaultWriter = (line) => console.log(line);

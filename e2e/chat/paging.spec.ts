@@ -1,10 +1,17 @@
-import type { Route } from '@playwright/test';
+import type { Locator, Route } from '@playwright/test';
 import { expect, resetStandIn, standIn, test } from '../fixtures';
 import { scrollByFinger, tap } from '../touch';
 import { chatField, chatPage, DEMO_IM_ID, DEMO_MOBILE, openChat, SINGLE, signIn } from './chat-kit';
 
 const MSG_LIST = '/im/msg/msgList.action';
 const BASE_INDEX = 10_000_000;
+
+/** The list indexes of the chat's mounted rows (older pages come in below the base). */
+function indexesOf(chat: Locator): Promise<number[]> {
+  return chat
+    .locator('[data-item-index]')
+    .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-item-index'))));
+}
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
@@ -19,18 +26,13 @@ test('older pages come in at the top, once each, to the end of the history', asy
   await expect(chat.getByTestId('message-content').last()).toContainText('麻烦把上个月的销售数据发我一份');
   const total = await standIn.messages(page, SINGLE);
   expect(total.length).toBeGreaterThan(40);
-  const indexes = () =>
-    chat
-      .locator('[data-item-index]')
-      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-item-index'))));
-
   // at the top the older pages come in above the first one (smaller indexes than the list's base)
   await expect
     .poll(
       async () => {
-        if (Math.min(...(await indexes())) >= 10_000_000)
+        if (Math.min(...(await indexesOf(chat))) >= 10_000_000)
           await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-        return Math.min(...(await indexes()));
+        return Math.min(...(await indexesOf(chat)));
       },
       { timeout: 15_000, intervals: [500] },
     )
@@ -63,7 +65,7 @@ test('older pages come in at the top, once each, to the end of the history', asy
     )
     .toBe(true);
   await expect(oldestRow).toBeVisible();
-  const keys = await indexes();
+  const keys = await indexesOf(chat);
   expect(new Set(keys).size).toBe(keys.length);
 });
 
@@ -101,11 +103,9 @@ test('a reader at the top when the server says older history exists gets it with
   await expect(chat.getByText('正在加载...')).toHaveCount(0);
   // now the chat's own fetch says the server has a full page: older pages come in where the reader is
   await held[1].continue();
-  const indexes = () =>
-    chat
-      .locator('[data-item-index]')
-      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-item-index'))));
-  await expect.poll(async () => Math.min(...(await indexes())), { timeout: 10_000 }).toBeLessThan(BASE_INDEX);
+  await expect
+    .poll(async () => Math.min(...(await indexesOf(chat))), { timeout: 10_000 })
+    .toBeLessThan(BASE_INDEX);
 });
 
 test('after a message of its own, a chat opened again still pages back to older history by finger', async ({
@@ -128,16 +128,12 @@ test('after a message of its own, a chat opened again still pages back to older 
   chat = chatPage(page);
   const scroller = chat.locator('.qw-chat-scroller');
   await expect(chat.getByTestId('message-content').last()).toContainText('下午三点开会');
-  const indexes = () =>
-    chat
-      .locator('[data-item-index]')
-      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-item-index'))));
   // the reader pulls the list down, page by page: rows older than the ones stored before come in
   await expect
     .poll(
       async () => {
         await scrollByFinger(page, scroller, -600);
-        return Math.min(...(await indexes()));
+        return Math.min(...(await indexesOf(chat)));
       },
       { timeout: 30_000 },
     )

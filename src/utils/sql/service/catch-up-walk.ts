@@ -29,10 +29,16 @@ export function readCatchUp(text: string): CatchUp | undefined {
 }
 
 /** Server ids grow with time; decimal ids are compared as numbers of any length, others only for equality. */
+const DECIMAL_ID = /^\d+$/;
+
+/** Whether two ids can be ordered: both decimal. */
+export function comparableIds(a: string, b: string): boolean {
+  return DECIMAL_ID.test(a) && DECIMAL_ID.test(b);
+}
+
 export function atOrBelow(id: string, floor: string): boolean {
   if (id === floor) return true;
-  const digits = /^\d+$/;
-  if (!digits.test(id) || !digits.test(floor)) return false;
+  if (!comparableIds(id, floor)) return false;
   const a = id.replace(/^0+(?=\d)/, '');
   const b = floor.replace(/^0+(?=\d)/, '');
   return a.length !== b.length ? a.length < b.length : a <= b;

@@ -16,7 +16,14 @@ import { imLog } from '../../im/im-log';
 import { Platform } from '../../platform';
 import { Util } from '../../util';
 import { MESSAGE_PAGE_SIZE, MessageDao } from '../mapper/message-dao';
-import { atOrBelow, type CatchUp, type MessageGap, readCatchUp, walkCatchUp } from './catch-up-walk';
+import {
+  atOrBelow,
+  type CatchUp,
+  comparableIds,
+  type MessageGap,
+  readCatchUp,
+  walkCatchUp,
+} from './catch-up-walk';
 import { ConversationService } from './conversation-service';
 import { isSessionCurrent, onSessionEnd, sessionToken } from '../../session';
 import type { MeaasgeListener } from './meaasge-listener';
@@ -27,8 +34,6 @@ import { ignoreFailure } from '../../ignore-failure';
 
 /** A fetched page reaches the open chat this long after it was stored. */
 export const PAGE_NOTIFY_DELAY_MS = 1_000;
-/** Server message ids are decimal and grow with time; others are compared only for equality. */
-const DECIMAL_ID = /^\d+$/;
 /** An image send waits this long before it uploads. */
 export const IMAGE_UPLOAD_DELAY_MS = 2_000;
 /** The toast of a resend whose picture or voice file is no longer on the phone. */
@@ -256,8 +261,8 @@ export class MessageService {
     // page back to the newest messages, already shown, and paging would never get further
     const oldest = kept[kept.length - 1].msgId as string;
     const last = this.getLastMsgId(groupId);
-    const comparable = DECIMAL_ID.test(last) && DECIMAL_ID.test(oldest);
-    if (oldest !== last && (!comparable || atOrBelow(oldest, last))) this.setLastMsgId(groupId, oldest);
+    if (oldest !== last && (!comparableIds(oldest, last) || atOrBelow(oldest, last)))
+      this.setLastMsgId(groupId, oldest);
     if (this.groupId === groupId) {
       setTimeout(() => {
         if (this.groupId !== groupId || !isSessionCurrent(session)) return;
