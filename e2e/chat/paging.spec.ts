@@ -140,6 +140,43 @@ test('after a message of its own, a chat opened again still pages back to older 
     .toBeLessThan(BASE_INDEX - 20);
 });
 
+test('flicked up through history the server fetches, older rows come in above the ones shown, never among them', async ({
+  page,
+  platform,
+}) => {
+  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
+  await openChat(page, SINGLE);
+  let chat = chatPage(page);
+  await expect(chat.getByTestId('message-content').last()).toContainText('麻烦把上个月的销售数据发我一份');
+  // one message more than a page is stored: the second local page holds one row, the rest comes from the server
+  await chatField(page).fill('下午三点开会');
+  await tap(page, chat.getByRole('button', { name: '发送' }));
+  await expect(chat.getByTestId('message-content').last()).toContainText('下午三点开会');
+  await tap(page, chat.getByRole('button', { name: '返回' }));
+  await openChat(page, SINGLE);
+  chat = chatPage(page);
+  const scroller = chat.locator('.qw-chat-scroller');
+  await expect(chat.getByTestId('message-content').last()).toContainText('下午三点开会');
+  const newest = Math.max(...(await indexesOf(chat)));
+  // the reader flicks up without a pause, well into the history the phone did not have
+  await expect
+    .poll(
+      async () => {
+        await scrollByFinger(page, scroller, -700, 3);
+        return Math.min(...(await indexesOf(chat)));
+      },
+      { timeout: 30_000, intervals: [0] },
+    )
+    .toBeLessThan(BASE_INDEX - 40);
+  // back at the bottom the newest row keeps its index: every row that came in went above the first page
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return Math.max(...(await indexesOf(chat)));
+    })
+    .toBe(newest);
+});
+
 test('a received avatar opens the member card; 发消息 opens the one-to-one chat above home', async ({
   page,
   platform,

@@ -35,6 +35,35 @@ export const CHAT_BACKGROUND = 0xfff7f8fd;
 /** Virtuoso's index of the oldest row; it goes down as older pages are prepended, so nothing jumps. */
 const FIRST_INDEX_BASE = 10_000_000;
 
+/** An older page's server rows reach the list this long after the page was read, at the latest. */
+const OLDER_ROWS_WAIT_MS = 3_000;
+
+/**
+ * Settles once the rows of an older page's server fetch are in the list (or the fetch brought none), or
+ * after the wait: the next local page is read by offset, so it must not be read while stored rows are
+ * still on their way to the list, or those rows would come in under the reader instead of above.
+ */
+function olderRowsShown(model: IMMessageModel, server: Promise<IMBaseMessage[] | undefined>): Promise<void> {
+  return new Promise((resolve) => {
+    let oldest: string | undefined;
+    const check = () => {
+      if (oldest !== undefined && model.messageList.some((m) => m.msgId === oldest)) finish();
+    };
+    const finish = () => {
+      clearTimeout(timer);
+      model.removeListener(check);
+      resolve();
+    };
+    const timer = setTimeout(finish, OLDER_ROWS_WAIT_MS);
+    model.addListener(check);
+    void server.then((fetched) => {
+      if (!fetched || fetched.length === 0) return finish();
+      oldest = fetched[fetched.length - 1].msgId;
+      check();
+    }, finish);
+  });
+}
+
 /** The load-more row at the far (upper) end, and a little room under the newest message. */
 const LIST_PARTS = {
   Header: ({ context }: { context?: { status: LoadStatus } }) => (
@@ -71,12 +100,15 @@ export function ChatPage({ groupId, name: initialName }: ChatPageProps) {
         // nothing older is shown or asked for: the next message comes alone, not with the cleared history
         cleared.current++;
         servers.current.clear();
+        olderShown.current = undefined;
         setStatus(LoadStatus.None);
       }),
   );
   const [name, setName] = useState(initialName);
   const [details, setDetails] = useState(false);
   const [status, setStatus] = useState(LoadStatus.None);
+  // set while an older page's server rows are on their way to the list: the next page waits for them
+  const olderShown = useRef<Promise<void> | undefined>(undefined);
   const [opened, setOpened] = useState(false);
   const [hidePanels] = useState(() => new StreamController<void>());
   const virtuoso = useRef<VirtuosoHandle>(null);
@@ -110,6 +142,16 @@ export function ChatPage({ groupId, name: initialName }: ChatPageProps) {
         if (mounted.current && at === cleared.current && fetched && fetched.length >= enough)
           setStatus(LoadStatus.Loading);
       });
+      if (page > 1 && server) {
+        const shown = olderRowsShown(model, server);
+        olderShown.current = shown;
+        void shown.then(() => {
+          if (olderShown.current !== shown) return;
+          olderShown.current = undefined;
+          // a reader who got to the top meanwhile gets the next page now, without moving again
+          if (mounted.current && missedTop.current && atTop.current) loadOlderRef.current();
+        });
+      }
     },
   });
   const pagingRef = useRef(paging);
@@ -180,15 +222,18 @@ export function ChatPage({ groupId, name: initialName }: ChatPageProps) {
   }, [newest]);
 
   // the list tells of reaching the top only when the reader gets there: a reader who reached it while no
-  // older history was known gets it without moving, once the server's page shows there is some
+  // older history was known, or while an older page's server rows were still on their way, gets the next
+  // page without moving, once the server's page shows there is some or those rows are in the list
   const missedTop = useRef(false);
   const atTop = useRef(false);
   const loadOlder = () => {
-    if (status === LoadStatus.None) missedTop.current = true;
-    if (status === LoadStatus.None || paging.loading) return;
+    if (status === LoadStatus.None || olderShown.current) missedTop.current = true;
+    if (status === LoadStatus.None || paging.loading || olderShown.current) return;
     missedTop.current = false;
     void paging.loadMore();
   };
+  const loadOlderRef = useRef(loadOlder);
+  loadOlderRef.current = loadOlder;
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of the status starts a page here
   useEffect(() => {
     if (status === LoadStatus.Loading && missedTop.current && atTop.current && messages.length > 0)
