@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, resetStandIn, standIn, test } from '../fixtures';
 import { DEMO_IM_ID, DEMO_MOBILE, signIn } from '../chat/chat-kit';
-import { scrollByFinger, swipe, tap } from '../touch';
+import { moveBy, press, release, scrollByFinger, swipe, tap } from '../touch';
 import { SHOTS, topPage as pageOn } from './group-kit';
 
 test.beforeEach(async ({ page }) => {
@@ -217,12 +217,21 @@ test('contact search asks once for each arrival at the list end, after a failed 
   // away from the end and back: one arrival, one request for the same page
   await scrollByFinger(page, { x: 195, y: 300 }, -200);
   await expect(shown.locator('[data-item-index="19"]')).not.toBeInViewport();
-  await scrollByFinger(page, { x: 195, y: 700 }, 500);
-  await expect(shown.locator('[data-item-index="20"]')).toBeAttached();
+  // back by a finger that comes to rest before it lifts, so no fling carries the list on to page 2's end
+  const finger = await press(page, { x: 195, y: 700 });
+  await moveBy(page, finger, { dy: -500 }, 12);
+  await page.waitForTimeout(150);
+  await release(page);
+  // page 2 comes in below the first; the rest of the stroke may move the list on into it
+  const lastDrawn = () =>
+    shown
+      .locator('[data-item-index]')
+      .evaluateAll((els) => Math.max(...els.map((e) => Number(e.getAttribute('data-item-index')))));
+  await expect.poll(lastDrawn).toBeGreaterThanOrEqual(20);
   await frames();
   expect(await asked()).toEqual(['1', '2', '2']);
-  // page 2 has come while the finger left row 20 in view: nothing more is asked until the end is reached
-  await expect(shown.locator('[data-item-index="19"]')).toBeInViewport();
+  // the new end is out of view: nothing more is asked until it is reached
+  await expect(footer).not.toBeInViewport();
   await frames();
   expect(await asked()).toEqual(['1', '2', '2']);
   await expect(toasts).toHaveCount(0);
