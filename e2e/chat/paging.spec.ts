@@ -1,5 +1,5 @@
-import type { Locator, Route } from '@playwright/test';
-import { expect, resetStandIn, standIn, test } from '../fixtures';
+import type { Locator, Page, Route } from '@playwright/test';
+import { expect, type HostPlatform, resetStandIn, standIn, test } from '../fixtures';
 import { scrollByFinger, tap } from '../touch';
 import { chatField, chatPage, DEMO_IM_ID, DEMO_MOBILE, openChat, SINGLE, signIn } from './chat-kit';
 
@@ -11,6 +11,30 @@ function indexesOf(chat: Locator): Promise<number[]> {
   return chat
     .locator('[data-item-index]')
     .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-item-index'))));
+}
+
+/**
+ * Signs in, sends a message in the one-to-one chat, goes back and opens the chat again; `beforeLeaving`
+ * runs between the send and the way back.
+ */
+async function reopenedAfterOwnMessage(
+  page: Page,
+  platform: HostPlatform,
+  beforeLeaving?: () => Promise<void>,
+): Promise<{ chat: Locator; scroller: Locator }> {
+  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
+  await openChat(page, SINGLE);
+  let chat = chatPage(page);
+  await expect(chat.getByTestId('message-content').last()).toContainText('麻烦把上个月的销售数据发我一份');
+  await chatField(page).fill('下午三点开会');
+  await tap(page, chat.getByRole('button', { name: '发送' }));
+  await expect(chat.getByTestId('message-content').last()).toContainText('下午三点开会');
+  await beforeLeaving?.();
+  await tap(page, chat.getByRole('button', { name: '返回' }));
+  await openChat(page, SINGLE);
+  chat = chatPage(page);
+  await expect(chat.getByTestId('message-content').last()).toContainText('下午三点开会');
+  return { chat, scroller: chat.locator('.qw-chat-scroller') };
 }
 
 test.beforeEach(async ({ page }) => {
@@ -112,22 +136,12 @@ test('after a message of its own, a chat opened again still pages back to older 
   page,
   platform,
 }) => {
-  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
-  await openChat(page, SINGLE);
-  let chat = chatPage(page);
-  await expect(chat.getByTestId('message-content').last()).toContainText('麻烦把上个月的销售数据发我一份');
-  await chatField(page).fill('下午三点开会');
-  await tap(page, chat.getByRole('button', { name: '发送' }));
-  await expect(chat.getByTestId('message-content').last()).toContainText('下午三点开会');
-  // the send's own message comes back as news of the chat before it is left
-  await expect
-    .poll(async () => (await standIn.requests(page, { server: 'im', path: MSG_LIST })).length)
-    .toBeGreaterThan(1);
-  await tap(page, chat.getByRole('button', { name: '返回' }));
-  await openChat(page, SINGLE);
-  chat = chatPage(page);
-  const scroller = chat.locator('.qw-chat-scroller');
-  await expect(chat.getByTestId('message-content').last()).toContainText('下午三点开会');
+  const { chat, scroller } = await reopenedAfterOwnMessage(page, platform, async () => {
+    // the send's own message comes back as news of the chat before it is left
+    await expect
+      .poll(async () => (await standIn.requests(page, { server: 'im', path: MSG_LIST })).length)
+      .toBeGreaterThan(1);
+  });
   // the reader pulls the list down, page by page: rows older than the ones stored before come in
   await expect
     .poll(
@@ -144,19 +158,8 @@ test('flicked up through history the server fetches, older rows come in above th
   page,
   platform,
 }) => {
-  await signIn(page, platform, DEMO_MOBILE, DEMO_IM_ID);
-  await openChat(page, SINGLE);
-  let chat = chatPage(page);
-  await expect(chat.getByTestId('message-content').last()).toContainText('麻烦把上个月的销售数据发我一份');
   // one message more than a page is stored: the second local page holds one row, the rest comes from the server
-  await chatField(page).fill('下午三点开会');
-  await tap(page, chat.getByRole('button', { name: '发送' }));
-  await expect(chat.getByTestId('message-content').last()).toContainText('下午三点开会');
-  await tap(page, chat.getByRole('button', { name: '返回' }));
-  await openChat(page, SINGLE);
-  chat = chatPage(page);
-  const scroller = chat.locator('.qw-chat-scroller');
-  await expect(chat.getByTestId('message-content').last()).toContainText('下午三点开会');
+  const { chat, scroller } = await reopenedAfterOwnMessage(page, platform);
   const newest = Math.max(...(await indexesOf(chat)));
   // the reader flicks up without a pause, well into the history the phone did not have
   await expect
