@@ -289,7 +289,28 @@ describe('token headers', () => {
       () => `http://evil.test/?u=${DioConfig.config.baseUrl}`,
       undefined,
     ],
+    [
+      'foreign host with the gateway in its fragment',
+      () => `http://evil.test#${DioConfig.config.baseUrl}/vrn-basic/x`,
+      undefined,
+    ],
+    [
+      'foreign host whose query begins before any path',
+      () => `http://evil.test?@${new URL(DioConfig.config.baseUrl).host}/vrn-basic/x`,
+      undefined,
+    ],
+    [
+      'gateway path with a query and a fragment',
+      () => `${DioConfig.config.baseUrl}/vrn-basic/x?a=1#b`,
+      AUTHORIZATION_HEADER,
+    ],
+    [
+      'IM server path with a query',
+      () => `${DioConfig.config.imUrl}/im/msg/msgList.action?groupId=1`,
+      ACCESS_TOKEN_HEADER,
+    ],
     ['not an address', () => 'imtest', undefined],
+    ['not an address, with a query', () => 'imtest?u=http://imtest.localhost/', undefined],
   ])('%s', (_name, url, header) => {
     expect(tokenHeaderFor(url())).toBe(header);
   });

@@ -52,13 +52,24 @@ export function tokenHeaderFor(url: string): TokenHeader {
     decided.clear();
     decidedFor = { baseUrl: config.baseUrl, webPcUrl: config.webPcUrl, imPro, imDevTest };
   }
-  let header = decided.get(url);
-  if (header === undefined && !decided.has(url)) {
-    header = decide(url, words, config);
+  // only the host and the path decide, and a query or fragment never changes either (each ends the host
+  // and the path wherever it begins), so the addresses of one path with different queries share one entry
+  const key = withoutQuery(url);
+  let header = decided.get(key);
+  if (header === undefined && !decided.has(key)) {
+    header = decide(key, words, config);
     if (decided.size >= DECIDED_CAP) decided.clear();
-    decided.set(url, header);
+    decided.set(key, header);
   }
   return header;
+}
+
+/** The address up to its first "?" or "#". */
+function withoutQuery(url: string): string {
+  const q = url.indexOf('?');
+  const h = url.indexOf('#');
+  const end = q < 0 ? h : h < 0 ? q : Math.min(q, h);
+  return end < 0 ? url : url.slice(0, end);
 }
 
 const DECIDED_CAP = 1_024;
