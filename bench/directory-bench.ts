@@ -117,12 +117,21 @@ export async function directoryBench(): Promise<Record<string, number>> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await signIn(page, cdp, app.origins.client as string);
+    // each reply's text is made once: writing 5,000 people out is the stand-in's work, and done per
+    // opening it would count on the big side as if the client took it
+    const replyText = new Map([BIG, SMALL].map((n) => [n, JSON.stringify(departmentOf(n))]));
     const script = (count: number) => () =>
       app.control.script({
         server: 'gateway',
         method: 'GET',
         path: '/vrn-basic/user/findMember',
-        replies: [{ status: 200, body: departmentOf(count) }],
+        replies: [
+          {
+            status: 200,
+            raw: replyText.get(count) as string,
+            contentType: 'application/json; charset=utf-8',
+          },
+        ],
       });
     // one opening of each first, so neither side pays for loading the page's code
     await openTime(page, cdp, script(SMALL));
