@@ -71,13 +71,21 @@ async function eachLimited<T>(items: T[], limit: number, run: (item: T) => Promi
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
 }
 
-/** What the services do on news, awaited: the changed conversations, then each one's new messages. */
+/**
+ * What the real-time link's update does on news, awaited: the changed conversations, then the new messages
+ * of all of them, as one set of updates (fetches a few at a time, their pages stored together).
+ */
 async function ingestThroughServices(): Promise<void> {
   const list = await ConversationService.getInstance().requestUpdate();
   if (list.length > 0 && list[0].updateStamp !== undefined)
     CacheUtil.setConversationTopTime(list[0].updateStamp);
   const ids = list.map((c) => c.groupId).filter((g): g is string => typeof g === 'string');
-  await eachLimited(ids, MESSAGE_FETCH_CONCURRENCY, (g) => MessageService.getInstance().requestUpdate(g));
+  const outcomes = await MessageService.getInstance().requestUpdates(
+    ids,
+    undefined,
+    MESSAGE_FETCH_CONCURRENCY,
+  );
+  for (const o of outcomes) if (o.status === 'rejected') throw o.reason;
 }
 
 /** Rows of the given conversations in the client's store. */

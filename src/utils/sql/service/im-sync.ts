@@ -25,18 +25,6 @@ export interface ImSyncLink {
   log(line: string): void;
 }
 
-/** Runs `fn` over the items, at most `limit` at a time; failures are the caller's to swallow in `fn`. */
-async function runLimited<T>(items: T[], limit: number, fn: (item: T) => Promise<unknown>): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const item = items[next++];
-      await fn(item);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-}
-
 /**
  * Turns the link's news into stored rows: conversation updates with their message fetches, their
  * retries, and recall events. The link tells it that news came; when and how often to fetch is decided here.
@@ -129,13 +117,13 @@ export class ImSync {
     const failed: string[] = [];
     let walking = false;
     let progressed = false;
-    await runLimited(ids, MESSAGE_FETCH_CONCURRENCY, async (groupId) => {
-      // the rest of the conversations of an ended session are not asked for under the next sign-in
-      if (!isSessionCurrent(epoch)) return;
-      const messages = MessageService.getInstance();
-      const mark = messages.catchUpMark(groupId);
-      try {
-        await messages.requestUpdate(groupId, epoch);
+    const messages = MessageService.getInstance();
+    const marks = ids.map((groupId) => messages.catchUpMark(groupId));
+    // every conversation at once, their fetches a few at a time, their new messages stored together
+    const outcomes = await messages.requestUpdates(ids, epoch, MESSAGE_FETCH_CONCURRENCY);
+    outcomes.forEach((outcome, i) => {
+      const groupId = ids[i];
+      if (outcome.status === 'fulfilled') {
         // a burst larger than one update's walk goes on at the next update
         if (messages.hasOpenGap(groupId)) {
           this._owedGroups.add(groupId);
@@ -143,12 +131,12 @@ export class ImSync {
         } else {
           this._owedGroups.delete(groupId);
         }
-      } catch {
-        this._owedGroups.add(groupId);
-        failed.push(groupId);
-        // a walk that got further before a page failed is no update that keeps failing
-        if (messages.catchUpMark(groupId) !== mark) progressed = true;
+        return;
       }
+      this._owedGroups.add(groupId);
+      failed.push(groupId);
+      // a walk that got further before a page failed is no update that keeps failing
+      if (messages.catchUpMark(groupId) !== marks[i]) progressed = true;
     });
     if (!isSessionCurrent(epoch)) return;
     let top = Math.max(0, ...stampOf.values());

@@ -34,6 +34,8 @@ import { ignoreFailure } from '../../ignore-failure';
 
 /** A fetched page reaches the open chat this long after it was stored. */
 export const PAGE_NOTIFY_DELAY_MS = 1_000;
+/** A write gathered from the updates of one piece of news waits at most this long for the slower ones. */
+export const GATHERED_WRITE_WAIT_MS = 200;
 /** An image send waits this long before it uploads. */
 export const IMAGE_UPLOAD_DELAY_MS = 2_000;
 /** The toast of a resend whose picture or voice file is no longer on the phone. */
@@ -77,6 +79,75 @@ async function decodeImage(path: string): Promise<{ width: number; height: numbe
   const size = { width: bitmap.width, height: bitmap.height };
   bitmap.close();
   return size;
+}
+
+/** A fetched page waiting for the write it shares with the other updates of its news. */
+interface GatheredPage {
+  groupId: string;
+  kept: IMBaseMessage[];
+  done: () => void;
+  fail: (e: unknown) => void;
+}
+
+/**
+ * The message updates of one piece of news. They all run at once, their fetches at most `fetchLimit` at a
+ * time, and the pages they store wait for each other, so that one write (one transaction) takes the news
+ * of every chat instead of one write each. The gathered pages are written once every update still running
+ * waits to store, or `GATHERED_WRITE_WAIT_MS` after the first of them began to wait, so a chat whose fetch
+ * is slow holds the others back no longer than that.
+ */
+class UpdateRound {
+  private running = 0;
+  private fetching = 0;
+  private readonly fetchQueue: Array<() => void> = [];
+  private gathered: GatheredPage[] = [];
+  private timer?: ReturnType<typeof setTimeout>;
+
+  constructor(
+    private readonly fetchLimit: number,
+    private readonly write: (pages: GatheredPage[]) => Promise<void>,
+  ) {}
+
+  enter(): void {
+    this.running += 1;
+  }
+
+  leave(): void {
+    this.running -= 1;
+    this.writeWhenAllWait();
+  }
+
+  async fetch<T>(run: () => Promise<T>): Promise<T> {
+    while (this.fetching >= this.fetchLimit) await new Promise<void>((r) => this.fetchQueue.push(r));
+    this.fetching += 1;
+    try {
+      return await run();
+    } finally {
+      this.fetching -= 1;
+      this.fetchQueue.shift()?.();
+    }
+  }
+
+  store(groupId: string, kept: IMBaseMessage[]): Promise<void> {
+    if (kept.length === 0) return Promise.resolve();
+    return new Promise<void>((done, fail) => {
+      this.gathered.push({ groupId, kept, done, fail });
+      if (this.gathered.length === 1) this.timer = setTimeout(() => this.flush(), GATHERED_WRITE_WAIT_MS);
+      this.writeWhenAllWait();
+    });
+  }
+
+  private writeWhenAllWait(): void {
+    if (this.gathered.length > 0 && this.gathered.length >= this.running) this.flush();
+  }
+
+  private flush(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    const pages = this.gathered;
+    this.gathered = [];
+    if (pages.length > 0) void this.write(pages);
+  }
 }
 
 export interface MessagePage {
@@ -203,19 +274,49 @@ export class MessageService {
    * walk's resume point is kept, and each update (of this session or a later one) goes on from it.
    */
   async requestUpdate(groupId: string, session = sessionToken()): Promise<IMBaseMessage[]> {
+    return this._update(groupId, session);
+  }
+
+  /**
+   * The updates of several conversations that one piece of news names, all at once (fetches at most
+   * `fetchLimit` at a time), their pages stored together (see `UpdateRound`). Settles once each has
+   * settled, with each one's outcome in the order given.
+   */
+  requestUpdates(
+    groupIds: readonly string[],
+    session = sessionToken(),
+    fetchLimit = Number.POSITIVE_INFINITY,
+  ): Promise<PromiseSettledResult<IMBaseMessage[]>[]> {
+    const round = new UpdateRound(fetchLimit, (pages) => this._storePages(pages, session));
+    return Promise.allSettled(groupIds.map((g) => this._update(g, session, round)));
+  }
+
+  private async _update(groupId: string, session: number, round?: UpdateRound): Promise<IMBaseMessage[]> {
     // news of a session that has ended (or of a store since wiped) fetches nothing under the next one
     if (!isSessionCurrent(session)) return [];
     const state = readCatchUp(CacheUtil.getIMChatMsgCatchUp(groupId));
-    return walkCatchUp(
-      { newest: state?.newest ?? this.getTopMsgId(groupId), gaps: state?.gaps ?? [] },
-      {
-        fetchPage: (msgId, direction) =>
-          this._getPage(groupId, msgId, direction === 'newer' ? FETCH_NEWER : FETCH_OLDER),
-        store: (rows) => this._storePage(groupId, rows, session),
-        save: (newest, gaps) => this._saveCatchUp(groupId, newest, gaps),
-        current: () => isSessionCurrent(session),
-      },
-    );
+    round?.enter();
+    try {
+      return await walkCatchUp(
+        { newest: state?.newest ?? this.getTopMsgId(groupId), gaps: state?.gaps ?? [] },
+        {
+          fetchPage: (msgId, direction) => {
+            const fetch = () =>
+              this._getPage(groupId, msgId, direction === 'newer' ? FETCH_NEWER : FETCH_OLDER);
+            if (!round) return fetch();
+            // a fetch that waited its turn past a logout is not asked for under the next sign-in
+            return round.fetch(() =>
+              isSessionCurrent(session) ? fetch() : Promise.resolve({ kept: [], full: false }),
+            );
+          },
+          store: (rows) => (round ? round.store(groupId, rows) : this._storePage(groupId, rows, session)),
+          save: (newest, gaps) => this._saveCatchUp(groupId, newest, gaps),
+          current: () => isSessionCurrent(session),
+        },
+      );
+    } finally {
+      round?.leave();
+    }
   }
 
   /** Keeps the walk's state, and moves the top id up to the newest stored id once no gap is open. */
@@ -255,6 +356,35 @@ export class MessageService {
   private async _storePage(groupId: string, kept: IMBaseMessage[], session: number): Promise<void> {
     if (!isSessionCurrent(session) || kept.length === 0) return;
     await MessageDao.getInstance().insertList(kept, session);
+    await this._afterStore(groupId, kept, session);
+  }
+
+  /**
+   * Pages of several chats in one write; each page's waiter hears its own outcome: a failed write fails
+   * them all, and what follows the write for each page is each page's own.
+   */
+  private async _storePages(pages: GatheredPage[], session: number): Promise<void> {
+    try {
+      if (isSessionCurrent(session))
+        await MessageDao.getInstance().insertList(
+          pages.flatMap((p) => p.kept),
+          session,
+        );
+    } catch (e) {
+      for (const p of pages) p.fail(e);
+      return;
+    }
+    for (const p of pages) {
+      try {
+        if (isSessionCurrent(session)) await this._afterStore(p.groupId, p.kept, session);
+        p.done();
+      } catch (e) {
+        p.fail(e);
+      }
+    }
+  }
+
+  private async _afterStore(groupId: string, kept: IMBaseMessage[], session: number): Promise<void> {
     await this._reapplyRecalls(groupId, kept, session);
     if (!isSessionCurrent(session)) return;
     // the page-back cursor only goes back: a page of news (a new message) would otherwise send the next

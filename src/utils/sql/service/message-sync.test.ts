@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IM_FIXTURE } from '../../../../server/im/index';
 import { eg } from '../../../../test-support/eg';
-import { FAKED_TIMERS, type SyncKit, settle, startSyncKit } from '../../../../test-support/sync-kit';
+import { FAKED_TIMERS, type SyncKit, settle, startSyncKit, until } from '../../../../test-support/sync-kit';
 import { signInStoreAs } from '../../../../test-support/store';
 import { CacheUtil } from '../../cache-util';
 import { imLogSink } from '../../im/im-log';
@@ -9,7 +9,9 @@ import { SqlManager } from '../sql-manager';
 import { ConversationDao } from '../mapper/conversation-dao';
 import { CONVERSATION_REQUEST_INTERVAL_MS, ConversationService } from './conversation-service';
 import { MAX_CATCH_UP_FETCHES } from './catch-up-walk';
-import { MessageService } from './message-service';
+import { imApi } from '../../net/api/im-api';
+import { MessageDao } from '../mapper/message-dao';
+import { GATHERED_WRITE_WAIT_MS, MessageService } from './message-service';
 
 let kit: SyncKit;
 const G = IM_FIXTURE.single;
@@ -243,5 +245,118 @@ describe('a write queued across a logout', () => {
       [JSON.stringify(ids)],
     );
     expect(storedForA[0].n).toBe(0);
+  });
+});
+
+describe('the updates of one piece of news', () => {
+  const CHATS = [G, IM_FIXTURE.group, IM_FIXTURE.pinnedSingle];
+
+  /** Counts what the message fetches and the store see while the updates run. */
+  function watch() {
+    const seen = { inFlight: 0, maxInFlight: 0, writes: [] as string[][] };
+    const api = imApi();
+    const messageList = api.messageList.bind(api);
+    vi.spyOn(api, 'messageList').mockImplementation(async (...args) => {
+      seen.inFlight += 1;
+      seen.maxInFlight = Math.max(seen.maxInFlight, seen.inFlight);
+      try {
+        return await messageList(...args);
+      } finally {
+        seen.inFlight -= 1;
+      }
+    });
+    const dao = MessageDao.getInstance();
+    const insertList = dao.insertList.bind(dao);
+    vi.spyOn(dao, 'insertList').mockImplementation((list, session) => {
+      seen.writes.push([...new Set(list.map((m) => m.groupId as string))]);
+      return insertList(list, session);
+    });
+    return seen;
+  }
+
+  beforeEach(async () => {
+    // every chat of the news is known first, so each one's news is a walk from its top id
+    for (const g of CHATS.slice(1)) await service().requestUpdate(g);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('stores the news of every chat in one write, fetching a few pages at a time, each walk to its end', async () => {
+    const sent = new Map(CHATS.map((g) => [g, burst(g, 45, `${g}新`)]));
+    const seen = watch();
+    const outcomes = await service().requestUpdates(CHATS, undefined, 2);
+
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled']);
+    expect(seen.writes).toEqual([CHATS]);
+    expect(seen.maxInFlight).toBe(2);
+    for (const [g, ids] of sent) {
+      expect(await storedIds(g)).toEqual(expect.arrayContaining(ids));
+      expect(service().getTopMsgId(g)).toBe(ids[ids.length - 1]);
+      expect(service().hasOpenGap(g)).toBe(false);
+    }
+  });
+
+  it('does not hold the others back longer than the wait when one chat is slow', async () => {
+    const [slow, ...quick] = CHATS;
+    const quickIds = quick.map((g) => burst(g, 3, `${g}快`));
+    const slowIds = burst(slow, 3, '慢');
+    const api = imApi();
+    const messageList = api.messageList.bind(api);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(api, 'messageList').mockImplementation(async (groupId, ...rest) => {
+      if (groupId === slow) await held;
+      return messageList(groupId, ...rest);
+    });
+    const running = service().requestUpdates(CHATS);
+    await until(() => quick.every((g) => service().getTopMsgId(g) !== ''), 'fetches', 200).catch(() => {});
+    await settle(100);
+    // the quick chats' pages wait for the slow one until the wait is over
+    expect(await storedIds(quick[0])).not.toEqual(expect.arrayContaining(quickIds[0]));
+    await vi.advanceTimersByTimeAsync(GATHERED_WRITE_WAIT_MS);
+    await settle(100);
+    for (const [i, g] of quick.entries())
+      expect(await storedIds(g)).toEqual(expect.arrayContaining(quickIds[i]));
+    expect(await storedIds(slow)).not.toEqual(expect.arrayContaining(slowIds));
+
+    release();
+    const outcomes = await running;
+    expect(outcomes.every((o) => o.status === 'fulfilled')).toBe(true);
+    expect(await storedIds(slow)).toEqual(expect.arrayContaining(slowIds));
+  });
+
+  it('fails every chat of a write that fails, moving none of their cursors; the next news stores them', async () => {
+    const sent = CHATS.map((g) => burst(g, 25, `${g}败`));
+    const tops = CHATS.map((g) => service().getTopMsgId(g));
+    vi.spyOn(MessageDao.getInstance(), 'insertList').mockRejectedValueOnce(new Error('disk I/O error'));
+
+    const failed = await service().requestUpdates(CHATS);
+    expect(failed.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(CHATS.map((g) => service().getTopMsgId(g))).toEqual(tops);
+
+    const again = await service().requestUpdates(CHATS);
+    expect(again.every((o) => o.status === 'fulfilled')).toBe(true);
+    for (const [i, g] of CHATS.entries()) expect(await storedIds(g)).toEqual(expect.arrayContaining(sent[i]));
+  });
+
+  it('asks for no page that waited its turn past a logout', async () => {
+    for (const g of CHATS) burst(g, 3, `${g}旧`);
+    const api = imApi();
+    const messageList = api.messageList.bind(api);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const asked: string[] = [];
+    vi.spyOn(api, 'messageList').mockImplementation(async (groupId, ...rest) => {
+      asked.push(groupId);
+      await held;
+      return messageList(groupId, ...rest);
+    });
+    const running = service().requestUpdates(CHATS, undefined, 1);
+    await settle();
+    expect(asked).toEqual([CHATS[0]]);
+
+    CacheUtil.logout();
+    release();
+    await running;
+    expect(asked).toEqual([CHATS[0]]);
   });
 });
