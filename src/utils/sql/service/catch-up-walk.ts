@@ -1,6 +1,6 @@
 /** Older pages one update fetches at most on the walk over a burst; the next update goes on from there. */
 export const MAX_CATCH_UP_FETCHES = 50;
-/** Fetched rows of a walk stored in one write, at most. */
+/** Fetched rows a walk hands to the store at once, at most (the walks of one piece of news may share a write). */
 export const CATCH_UP_WRITE_ROWS = 200;
 
 /** Messages above `floor` and below `resume` are not stored yet. */
