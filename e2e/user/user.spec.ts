@@ -414,6 +414,8 @@ test.describe('权限列表', () => {
     // coming back reads nothing again; reopening does
     await expect(value('麦克风')).toHaveText('禁止');
     await page.getByRole('button', { name: '返回' }).last().click();
+    // the page that was left is gone before the list opens again, so only the new one's rows are read
+    await expect(value('麦克风')).toHaveCount(0);
     await row(page, '权限列表').click();
     await expect(value('麦克风')).toHaveText('允许');
     expect(await host(page, (h) => h.permissions.requests)).toEqual([]);
