@@ -303,15 +303,19 @@ describe('the updates of one piece of news', () => {
     const messageList = api.messageList.bind(api);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
+    const answered = new Set<string>();
     vi.spyOn(api, 'messageList').mockImplementation(async (groupId, ...rest) => {
       if (groupId === slow) await held;
-      return messageList(groupId, ...rest);
+      const page = await messageList(groupId, ...rest);
+      answered.add(groupId);
+      return page;
     });
     const running = service().requestUpdates(CHATS);
-    await until(() => quick.every((g) => service().getTopMsgId(g) !== ''), 'fetches', 200).catch(() => {});
+    await until(() => quick.every((g) => answered.has(g)), "the quick chats' fetches");
     await settle(100);
     // the quick chats' pages wait for the slow one until the wait is over
-    expect(await storedIds(quick[0])).not.toEqual(expect.arrayContaining(quickIds[0]));
+    for (const [i, g] of quick.entries())
+      expect(await storedIds(g)).not.toEqual(expect.arrayContaining(quickIds[i]));
     await vi.advanceTimersByTimeAsync(GATHERED_WRITE_WAIT_MS);
     await settle(100);
     for (const [i, g] of quick.entries())
